@@ -7,6 +7,9 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    // This package imports its own modules without file extensions, which
+    // only a bundler resolves.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 })

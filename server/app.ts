@@ -1,0 +1,106 @@
+import './types.js'
+import { mkdirSync, readFileSync } from 'node:fs'
+import type { Server as HttpsServer } from 'node:https'
+import { join } from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, {
+  type FastifyHttpsOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify'
+import type { ServerConfig } from './config.js'
+import { openDatabase } from './db/connection.js'
+import { migrate } from './db/migrate.js'
+import { createTokenRepo } from './db/token-repo.js'
+import { createUserRepo } from './db/user-repo.js'
+import { describeError } from './http/errors.js'
+import { installEnvelope, isApiPath } from './http/envelope.js'
+import { authRoutes } from './routes/auth.js'
+import { appStaticOptions, fileRoutes } from './routes/files.js'
+import { versionRoutes } from './routes/version.js'
+import { createAuthService } from './services/auth.js'
+import { createReleaseService } from './services/release.js'
+import { createLoginThrottle } from './services/throttle.js'
+import { createTokenService } from './services/tokens.js'
+import { createUserService } from './services/users.js'
+import type { Clock } from './types.js'
+
+export interface BuildOptions {
+  /** Source of the current time (ms); tests move it. */
+  clock?: Clock
+  /** Where one-time notices (the generated admin password) are written; the console by default. */
+  print?: (line: string) => void
+  /** Fastify logger settings; off by default. */
+  logger?: FastifyServerOptions['logger']
+}
+
+const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 60 }
+
+/**
+ * Opens the database (migrating it and creating the first administrator when needed) and
+ * builds the Fastify instance: plugins, then services, then routes. The instance is not yet
+ * listening; closing it closes the database.
+ */
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now
+  const print = options.print ?? ((line: string) => console.log(line))
+
+  // Read the certificate first, so a bad TLS setting fails before anything is created.
+  const https = config.tls && { cert: readFileSync(config.tls.cert), key: readFileSync(config.tls.key) }
+  mkdirSync(config.dataDir, { recursive: true })
+  const db = openDatabase(join(config.dataDir, 'kelvara.db'))
+  try {
+    migrate(db)
+    const users = createUserService(createUserRepo(db), clock)
+    await users.ensureAdmin(config.adminPassword, print)
+
+    const serverOptions: FastifyServerOptions = {
+      logger: options.logger ?? false,
+      // Requests Fastify cannot route (a broken URL encoding) get the same envelope.
+      frameworkErrors(error, request, reply) {
+        const { status, message } = describeError(error)
+        if (isApiPath(request.url)) void reply.header('cache-control', 'no-store')
+        void (reply as FastifyReply).code(status).send({ ok: false, message })
+      },
+    }
+    const app = (
+      https ? Fastify({ ...serverOptions, https } as FastifyHttpsOptions<HttpsServer>) : Fastify(serverOptions)
+    ) as unknown as FastifyInstance
+
+    // Plugins.
+    app.decorate('settings', config)
+    app.decorate('db', db)
+    app.decorate('clock', clock)
+    app.addHook('onClose', async () => {
+      db.close()
+    })
+    installEnvelope(app)
+    await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
+    await app.register(fastifyStatic, appStaticOptions(config.appDir))
+
+    // Services.
+    const tokens = createTokenService(createTokenRepo(db), clock)
+    const throttle = createLoginThrottle({ clock })
+    const auth = createAuthService({ users, tokens, throttle })
+    app.decorate('users', users)
+    app.decorate('tokens', tokens)
+    app.decorate('throttle', throttle)
+    app.decorate('auth', auth)
+    app.decorate('release', createReleaseService(config.dataDir))
+    app.decorate('requireUser', auth.requireUser)
+    app.decorate('requireAdmin', auth.requireAdmin)
+    app.decorateRequest('user', null)
+    app.decorateRequest('tokenHash', null)
+
+    // Routes.
+    await app.register(authRoutes, { prefix: '/api' })
+    await app.register(versionRoutes, { prefix: '/api' })
+    await app.register(fileRoutes)
+    return app
+  } catch (error) {
+    if (db.open) db.close()
+    throw error
+  }
+}

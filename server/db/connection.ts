@@ -1,0 +1,18 @@
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+/** Opens (creating if needed) the database file with the settings every connection uses. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  return db
+}

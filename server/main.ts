@@ -1,0 +1,32 @@
+import { readConfig } from './config.js'
+import { startServer } from './start.js'
+
+async function main(): Promise<void> {
+  const config = readConfig()
+  const { app, url } = await startServer(config, {
+    logger: { level: 'warn', stream: process.stderr },
+  })
+  console.log(`Kelvara siap di ${url}`)
+
+  let closing = false
+  const close = (signal: string) => {
+    if (closing) return
+    closing = true
+    // Leave anyway if open connections keep the close from finishing.
+    setTimeout(() => process.exit(1), 10_000).unref()
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Gagal menutup server setelah ${signal}:`, error)
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', () => close('SIGINT'))
+  process.once('SIGTERM', () => close('SIGTERM'))
+}
+
+main().catch((error: unknown) => {
+  console.error(`Kelvara gagal dijalankan: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+})

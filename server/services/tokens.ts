@@ -1,0 +1,58 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { TokenRepo } from '../db/token-repo.js'
+import type { UserRow } from '../db/user-repo.js'
+import type { Clock } from '../types.js'
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000
+// A token used again within this time keeps its expiry, to spare a write per request.
+const RENEW_AFTER_MS = 60_000
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export interface Authenticated {
+  user: UserRow
+  tokenHash: string
+}
+
+export function createTokenService(repo: TokenRepo, clock: Clock) {
+  return {
+    /** A new random token for the user; only its hash is stored. */
+    issue(userId: number): string {
+      const now = clock()
+      repo.removeExpired(now)
+      const token = randomBytes(32).toString('base64url')
+      repo.insert(hashToken(token), userId, now, now + TOKEN_LIFETIME_MS)
+      return token
+    },
+
+    /** The active owner of a token, renewing its lifetime; undefined for unknown, expired or inactive. */
+    authenticate(token: string): Authenticated | undefined {
+      const tokenHash = hashToken(token)
+      const found = repo.findOwner(tokenHash)
+      if (!found) return undefined
+      const now = clock()
+      if (found.expiresAt <= now) {
+        repo.remove(tokenHash)
+        return undefined
+      }
+      if (found.user.aktif !== 1) return undefined
+      if (found.expiresAt < now + TOKEN_LIFETIME_MS - RENEW_AFTER_MS) {
+        repo.extend(tokenHash, now + TOKEN_LIFETIME_MS)
+      }
+      return { user: found.user, tokenHash }
+    },
+
+    revoke(tokenHash: string): void {
+      repo.remove(tokenHash)
+    },
+
+    /** Ends the user's sessions, all of them or all but the one whose hash is kept. */
+    revokeAll(userId: number, keepTokenHash?: string): void {
+      repo.removeForUser(userId, keepTokenHash ?? '')
+    },
+  }
+}
+
+export type TokenService = ReturnType<typeof createTokenService>

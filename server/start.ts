@@ -1,0 +1,24 @@
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from './app.js'
+import type { ServerConfig } from './config.js'
+
+export interface RunningServer {
+  app: FastifyInstance
+  /** The address the server answers on, with the port actually bound. */
+  url: string
+}
+
+/** Builds the app and listens on the configured host and port (0 picks a free port). */
+export async function startServer(config: ServerConfig, options: BuildOptions = {}): Promise<RunningServer> {
+  const app = await buildApp(config, options)
+  try {
+    await app.listen({ port: config.port, host: config.host })
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+  const { port } = app.server.address() as AddressInfo
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host
+  return { app, url: `${config.tls ? 'https' : 'http'}://${host}:${port}` }
+}

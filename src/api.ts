@@ -1,0 +1,197 @@
+// The server client: every request of the app goes through `Api`. It adds the
+// bearer token, limits the wait, reads the JSON envelope and turns every answer
+// that is not a success into an ApiException. Connection failures and
+// time-outs reach the caller as the platform's own errors.
+import { session } from './session'
+
+/** A JSON object decoded from the server, keyed by its field names. */
+export type Rec = Record<string, unknown>
+
+/** An answer of the server that is not a success. Its text form is its message. */
+export class ApiException extends Error {
+  readonly statusCode: number
+
+  constructor(message: string, statusCode: number) {
+    super(message)
+    this.name = 'ApiException'
+    this.statusCode = statusCode
+  }
+
+  override toString(): string {
+    return this.message
+  }
+}
+
+export const apiConfig = {
+  /** Server address without path; '' means VITE_API_BASE or the page's own origin. */
+  base: '',
+  /** Limit for the complete answer of a `get`. */
+  getTimeoutMs: 30_000,
+  /** Limit for the complete answer of a `post`. */
+  postTimeoutMs: 40_000,
+  /** Limit until an upload's answer begins; the rest is read without a limit. */
+  uploadHeadersTimeoutMs: 90_000,
+}
+
+/** The effective server address, without a trailing "/". */
+export function apiBase(): string {
+  const base = apiConfig.base || import.meta.env.VITE_API_BASE || location.origin
+  return base.replace(/\/+$/, '')
+}
+
+/** The text form of a JSON value: texts as they are, other values as JSON. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value)
+  }
+  if (value === undefined) return ''
+  return JSON.stringify(value)
+}
+
+const MSG_UNKNOWN = 'Respons tidak dikenal.'
+const MSG_BROKEN = 'Server tidak merespons dengan benar.'
+const MSG_FAILED = 'Permintaan gagal.'
+
+function address(path: string): string {
+  return `${apiBase()}/api/${path}`
+}
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function mediaType(contentType: string | null): { type: string; charset: string | null } {
+  if (contentType == null) return { type: '', charset: null }
+  const [type, ...params] = contentType.split(';')
+  let charset: string | null = null
+  for (const param of params) {
+    const eq = param.indexOf('=')
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue
+    charset = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+  }
+  return { type: type.trim().toLowerCase(), charset }
+}
+
+function isJsonType(type: string): boolean {
+  return type === 'application/json' || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(type)
+}
+
+function latin1(body: ArrayBuffer): string {
+  const bytes = new Uint8Array(body)
+  let text = ''
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192))
+  }
+  return text
+}
+
+/** The body as text by its declared charset; raises on a wrong encoding or unknown label. */
+function bodyText(headers: Headers, body: ArrayBuffer): string {
+  const { type, charset } = mediaType(headers.get('Content-Type'))
+  if (charset == null || charset === '') {
+    return isJsonType(type) ? new TextDecoder('utf-8', { fatal: true }).decode(body) : latin1(body)
+  }
+  return new TextDecoder(charset, { fatal: true }).decode(body)
+}
+
+/** A deadline that aborts a request with a TimeoutError unless it is cleared first. */
+function deadline(ms: number): { signal: AbortSignal; clear: () => void } {
+  const controller = new AbortController()
+  const timer = setTimeout(
+    () => controller.abort(new DOMException(`No answer within ${ms} ms`, 'TimeoutError')),
+    ms,
+  )
+  return { signal: controller.signal, clear: () => clearTimeout(timer) }
+}
+
+/** Sends a request and reads the complete answer, all within `ms`. */
+async function exchange(url: string, init: RequestInit, ms: number) {
+  const limit = deadline(ms)
+  try {
+    const res = await fetch(url, { ...init, signal: limit.signal })
+    const body = await res.arrayBuffer()
+    return { status: res.status, headers: res.headers, body }
+  } finally {
+    limit.clear()
+  }
+}
+
+export const Api = {
+  async get(path: string, opts: { auth?: boolean; query?: Record<string, string> } = {}): Promise<Rec> {
+    const auth = opts.auth ?? true
+    let url = address(path)
+    if (opts.query) {
+      const pairs = Object.entries(opts.query).map(
+        ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+      )
+      url += `?${pairs.join('&')}`
+    }
+    const res = await exchange(url, { method: 'GET', headers: Api._headers(auth) }, apiConfig.getTimeoutMs)
+    return Api._decode(res, auth)
+  },
+
+  async post(path: string, body: Record<string, unknown>, opts: { auth?: boolean } = {}): Promise<Rec> {
+    const auth = opts.auth ?? true
+    const headers = { ...Api._headers(auth), 'Content-Type': 'application/json' }
+    const res = await exchange(
+      address(path),
+      { method: 'POST', headers, body: JSON.stringify(body) },
+      apiConfig.postTimeoutMs,
+    )
+    return Api._decode(res, auth)
+  },
+
+  async upload(
+    path: string,
+    fields: Record<string, string>,
+    file: File | null,
+    opts: { fileField?: string } = {},
+  ): Promise<Rec> {
+    const form = new FormData()
+    for (const [key, value] of Object.entries(fields)) form.append(key, value)
+    if (file) {
+      // The file goes as arbitrary data, whatever type the picker gave it.
+      const data = new Blob([file], { type: 'application/octet-stream' })
+      form.append(opts.fileField ?? 'bukti', data, file.name)
+    }
+    const headers: Record<string, string> = {}
+    if (session.token != null) headers.Authorization = `Bearer ${session.token}`
+
+    // The limit covers only the wait for the answer to begin.
+    const limit = deadline(apiConfig.uploadHeadersTimeoutMs)
+    let res: Response
+    try {
+      res = await fetch(address(path), { method: 'POST', headers, body: form, signal: limit.signal })
+    } finally {
+      limit.clear()
+    }
+    const body = await res.arrayBuffer()
+    return Api._decode({ status: res.status, headers: res.headers, body }, true)
+  },
+
+  _headers(auth: boolean): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' }
+    if (auth && session.token != null) headers.Authorization = `Bearer ${session.token}`
+    return headers
+  },
+
+  _decode(res: { status: number; headers: Headers; body: ArrayBuffer }, auth: boolean): Rec {
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(bodyText(res.headers, res.body))
+    } catch {
+      throw new ApiException(MSG_BROKEN, res.status)
+    }
+    if (!isRecord(parsed)) throw new ApiException(MSG_UNKNOWN, res.status)
+    const rec = parsed
+    const ok = rec.ok === true
+    if (!ok && res.status === 401 && auth && session.token != null) session.expire()
+    if (ok) return rec
+    const message = rec.message
+    throw new ApiException(message == null ? MSG_FAILED : textOf(message), res.status)
+  },
+}

@@ -1,0 +1,86 @@
+// Display and month helpers shared by every screen. Pure functions: no state,
+// no server, no storage.
+
+const BULAN = [
+  '',
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const
+
+/** Money as "Rp 1.234.567": no decimals, halves rounded away from zero. */
+export function rupiah(value: number): string {
+  // The sign is taken before rounding, so -0.4 shows as "Rp -0".
+  const negative = value < 0
+  const whole = Math.round(Math.abs(value))
+  // BigInt keeps very large amounts in plain digits instead of exponent form.
+  const digits = Number.isFinite(whole) ? BigInt(whole).toString() : String(whole)
+  let grouped = ''
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) grouped += '.'
+    grouped += digits[i]
+  }
+  return `Rp ${negative ? '-' : ''}${grouped}`
+}
+
+/** "2025-03" → "Maret 2025"; anything else is returned unchanged. */
+export function bulanLabel(ym: string): string {
+  const parts = ym.split('-')
+  if (parts.length !== 2) return ym
+  const month = /^\d+$/.test(parts[1]) ? Number.parseInt(parts[1], 10) : 0
+  if (month < 1 || month > 12) return ym
+  return `${BULAN[month]} ${parts[0]}`
+}
+
+function wholeNumber(text: string | undefined, key: string): number {
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) {
+    throw new TypeError(`Not a month key: "${key}"`)
+  }
+  return Number.parseInt(text, 10)
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0')
+}
+
+/** The month key `shift` months after `ym` (before it when negative). */
+export function shiftBulan(ym: string, shift: number): string {
+  const [yearText, monthText] = ym.split('-')
+  const year = wholeNumber(yearText, ym)
+  const month = wholeNumber(monthText, ym)
+  const n = year * 12 + month - 1 + shift
+  const newYear = Math.floor(n / 12)
+  const newMonth = (((n % 12) + 12) % 12) + 1
+  return `${pad(newYear, 4)}-${pad(newMonth, 2)}`
+}
+
+/** The month key of the local date `now` (today by default). */
+export function todayYm(now: Date = new Date()): string {
+  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}`
+}
+
+/** "2025-03-07" → "07/03/2025"; anything else is returned unchanged. */
+export function tglPendek(date: string): string {
+  const parts = date.split('-')
+  if (parts.length !== 3) return date
+  return `${parts[2]}/${parts[1]}/${parts[0]}`
+}
+
+/** A phone number in any notation → digits with the Indonesian country code. */
+export function waNumber(typed: string): string {
+  const digits = typed.replace(/[^0-9]/g, '')
+  if (digits.startsWith('0')) return `62${digits.slice(1)}`
+  if (digits.startsWith('8')) return `62${digits}`
+  return digits
+}
+
+export { toast, confirm } from './overlay'

@@ -1,0 +1,30 @@
+// Entry: the toolkit with the app's theme and locale, then the root view.
+import { createApp } from 'vue'
+import { createVuetify } from 'vuetify'
+import { md3 } from 'vuetify/blueprints'
+import { en, id } from 'vuetify/locale'
+import { aliases, mdi } from 'vuetify/iconsets/mdi-svg'
+import 'vuetify/styles'
+import './theme.css'
+import KelvaraApp from './KelvaraApp.vue'
+import { kelvaraTheme } from './theme'
+
+const vuetify = createVuetify({
+  blueprint: md3,
+  // The app always speaks Indonesian, whatever the device's language.
+  locale: { locale: 'id', fallback: 'en', messages: { id, en } },
+  icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
+  theme: {
+    defaultTheme: 'light',
+    themes: { light: kelvaraTheme('light'), dark: kelvaraTheme('dark') },
+  },
+  defaults: {
+    VAppBar: { flat: true, color: 'surface' },
+    VToolbar: { flat: true, color: 'surface' },
+    VCard: { elevation: 0, rounded: false },
+    VTextField: { variant: 'filled', color: 'brand' },
+    VBtn: { rounded: false },
+  },
+})
+
+createApp(KelvaraApp).use(vuetify).mount('#app')

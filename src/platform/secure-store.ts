@@ -1,0 +1,125 @@
+import type { SecureStore } from './types'
+
+// Values are encrypted with AES-GCM before they reach IndexedDB. The key is a
+// non-extractable CryptoKey generated once and kept in the same database: the
+// browser stores it opaquely, so script code can use it but never read it out.
+const DB_NAME = 'kelvara-secure'
+const KEYS = 'keys'
+const ENTRIES = 'entries'
+const KEY_ID = 'main'
+
+interface Entry {
+  iv: Uint8Array<ArrayBuffer>
+  data: ArrayBuffer
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'))
+  })
+}
+
+let dbPromise: Promise<IDBDatabase> | null = null
+
+function openDb(): Promise<IDBDatabase> {
+  if (dbPromise) return dbPromise
+  const request = indexedDB.open(DB_NAME, 1)
+  request.onupgradeneeded = () => {
+    const db = request.result
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS)
+    if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES)
+  }
+  const opening = done(request).then((db) => {
+    // Another tab upgrading the database, or the browser closing it, makes
+    // this connection unusable: open a new one next time.
+    db.onversionchange = () => {
+      db.close()
+      dbPromise = null
+    }
+    db.onclose = () => {
+      dbPromise = null
+    }
+    return db
+  })
+  opening.catch(() => {
+    dbPromise = null
+  })
+  dbPromise = opening
+  return opening
+}
+
+async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  const tx = db.transaction(KEYS, 'readonly')
+  return (await done(tx.objectStore(KEYS).get(KEY_ID))) as CryptoKey | undefined
+}
+
+let keyPromise: Promise<CryptoKey> | null = null
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openDb()
+  const existing = await readKey(db)
+  if (existing) return existing
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ])
+  try {
+    // `add` rather than `put`: if another tab stored a key meanwhile, theirs wins.
+    const tx = db.transaction(KEYS, 'readwrite')
+    tx.objectStore(KEYS).add(key, KEY_ID)
+    await finished(tx)
+    return key
+  } catch (e) {
+    const stored = await readKey(db)
+    if (stored) return stored
+    throw e
+  }
+}
+
+function getKey(): Promise<CryptoKey> {
+  if (!keyPromise) {
+    keyPromise = loadOrCreateKey()
+    keyPromise.catch(() => {
+      keyPromise = null
+    })
+  }
+  return keyPromise
+}
+
+export const secureStore: SecureStore = {
+  async read(name) {
+    const key = await getKey()
+    const db = await openDb()
+    const tx = db.transaction(ENTRIES, 'readonly')
+    const entry = (await done(tx.objectStore(ENTRIES).get(name))) as Entry | undefined
+    if (!entry) return null
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data)
+    return new TextDecoder().decode(plain)
+  },
+
+  async write(name, value) {
+    const key = await getKey()
+    const iv = crypto.getRandomValues(new Uint8Array(12))
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value))
+    const db = await openDb()
+    const tx = db.transaction(ENTRIES, 'readwrite')
+    tx.objectStore(ENTRIES).put({ iv, data } satisfies Entry, name)
+    await finished(tx)
+  },
+
+  async delete(name) {
+    const db = await openDb()
+    const tx = db.transaction(ENTRIES, 'readwrite')
+    tx.objectStore(ENTRIES).delete(name)
+    await finished(tx)
+  },
+}

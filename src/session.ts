@@ -1,0 +1,241 @@
+// The signed-in state of the app: token, user, fingerprint sign-in and theme.
+// Observable: each operation ends with one synchronous notification.
+import { Api, ApiException, textOf, type Rec } from './api'
+import { platform } from './platform'
+import { BiometricError } from './platform/types'
+
+export type ThemeMode = 'light' | 'dark' | 'system'
+
+const TOKEN = 'token'
+const PREF_BIO = 'bio'
+const PREF_THEME = 'theme'
+
+const BIO_NOT_SUPPORTED = 'HP ini tidak mendukung sidik jari.'
+const BIO_NOT_ENROLLED =
+  'Belum ada sidik jari di HP. Tambahkan di Pengaturan Android, bagian Keamanan atau Sidik jari.'
+const BIO_REFUSED = 'Sidik jari dibatalkan atau tidak dikenali.'
+const BIO_LOCKED_OUT = 'Terlalu banyak percobaan. Buka kunci HP dengan PIN atau pola dulu.'
+const BIO_NOT_AVAILABLE = 'Sensor sidik jari sedang tidak tersedia.'
+const BIO_FAILED = 'Sidik jari gagal.'
+
+const BIO_ERROR_TEXTS = new Map<string, string>([
+  ['NotEnrolled', BIO_NOT_ENROLLED],
+  ['LockedOut', BIO_LOCKED_OUT],
+  ['PermanentlyLockedOut', BIO_LOCKED_OUT],
+  ['NotAvailable', BIO_NOT_AVAILABLE],
+])
+
+/** Runs a store read; a failing store counts as holding nothing. */
+async function orNull<T>(read: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read()
+  } catch {
+    return null
+  }
+}
+
+export class Session {
+  token: string | null = null
+  user: Rec | null = null
+  bioEnabled = false
+  ready = false
+  unlocked = false
+  offerBio = false
+  bioError: string | null = null
+  themeMode: ThemeMode = 'light'
+
+  private readonly listeners = new Set<() => void>()
+
+  /** Calls `listener` after every operation; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    // A wrapper per subscription, so the same function may subscribe twice.
+    const entry = () => listener()
+    this.listeners.add(entry)
+    return () => {
+      this.listeners.delete(entry)
+    }
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  get nama(): string {
+    const nama = this.user?.nama
+    return nama == null ? '' : textOf(nama)
+  }
+
+  get isAdmin(): boolean {
+    return this.user?.role === 'admin'
+  }
+
+  /** Start-up: restores the preferences and the token, and confirms the token with the server. */
+  async load(): Promise<void> {
+    const { preferences, secureStore } = platform
+    // A store that cannot be read counts as empty, so start-up always ends.
+    let bioUnknown = false
+    const bio = await preferences.getBool(PREF_BIO).catch(() => {
+      bioUnknown = true
+      return null
+    })
+    this.bioEnabled = bio ?? false
+    this.themeMode = Session._mode(await orNull(() => preferences.getString(PREF_THEME)))
+    this.token = await orNull(() => secureStore.read(TOKEN))
+
+    // When the fingerprint setting cannot be read, the stored token must not
+    // unlock the app on its own: it may be guarded by the fingerprint.
+    if (this.token != null && !this.bioEnabled && !bioUnknown) {
+      try {
+        const reply = await Api.get('me')
+        this._applyUser(reply.user)
+        this.unlocked = true
+      } catch (e) {
+        // Only a rejected token is dropped; any other failure keeps it for a
+        // password or fingerprint sign-in.
+        if (e instanceof ApiException && e.statusCode === 401) {
+          this.token = null
+          try {
+            await secureStore.delete(TOKEN)
+          } catch {
+            // the token is gone from the session; a stale entry is rejected again next start
+          }
+        }
+      }
+    }
+    this.ready = true
+    this.notify()
+  }
+
+  /** Password sign-in. Server failures reach the caller before anything changes. */
+  async login(username: string, password: string): Promise<void> {
+    const reply = await Api.post('login', { username, password }, { auth: false })
+    this.token = reply.token == null ? null : textOf(reply.token)
+    if (this.token == null) await platform.secureStore.delete(TOKEN)
+    else await platform.secureStore.write(TOKEN, this.token)
+    this._applyUser(reply.user)
+    this.unlocked = true
+    this.offerBio = !this.bioEnabled
+    const theme = this.user?.theme
+    await platform.preferences.setString(PREF_THEME, theme == null ? 'light' : textOf(theme))
+    this.notify()
+  }
+
+  /** Fingerprint sign-in with the stored token. */
+  async unlockWithBio(): Promise<boolean> {
+    if (!(await this._askFingerprint('Gunakan sidik jari untuk masuk Kelvara'))) return false
+    const reply = await Api.get('me')
+    this._applyUser(reply.user)
+    this.unlocked = true
+    this.notify()
+    return true
+  }
+
+  async enableBio(): Promise<boolean> {
+    if (!(await this._askFingerprint('Aktifkan sidik jari untuk membuka Kelvara'))) return false
+    this.bioEnabled = true
+    await platform.preferences.setBool(PREF_BIO, true)
+    this.notify()
+    return true
+  }
+
+  async disableBio(): Promise<void> {
+    this.bioEnabled = false
+    await platform.preferences.setBool(PREF_BIO, false)
+    this.notify()
+  }
+
+  /** Signs out on this device; the server is told when it can be reached. */
+  async logout(): Promise<void> {
+    if (this.token != null) {
+      try {
+        await Api.post('logout', {})
+      } catch {
+        // signing out locally does not depend on the server
+      }
+    }
+    this.token = null
+    this.user = null
+    this.unlocked = false
+    this.bioEnabled = false
+    await platform.secureStore.delete(TOKEN)
+    await platform.preferences.setBool(PREF_BIO, false)
+    this.notify()
+  }
+
+  /** The server rejected the token: back to the sign-in screen at once. */
+  expire(): void {
+    if (this.token == null && !this.unlocked) return
+    this.token = null
+    this.user = null
+    this.unlocked = false
+    // Not awaited: the sign-in screen must not wait for the store.
+    try {
+      platform.secureStore.delete(TOKEN).catch(() => {})
+    } catch {
+      // the token is gone from the session either way
+    }
+    this.notify()
+  }
+
+  replaceUser(rec: Rec): void {
+    this._applyUser(rec)
+    this.notify()
+  }
+
+  async setTheme(text: string): Promise<void> {
+    this.themeMode = Session._mode(text)
+    if (this.user) this.user.theme = text
+    await platform.preferences.setString(PREF_THEME, text)
+    this.notify()
+  }
+
+  /** One fingerprint check; false with `bioError` set when it did not pass. */
+  async _askFingerprint(reason: string): Promise<boolean> {
+    this.bioError = null
+    const { biometrics } = platform
+    try {
+      const supported = await biometrics.isDeviceSupported()
+      const canCheck = await biometrics.canCheckBiometrics()
+      if (!supported) {
+        this.bioError = BIO_NOT_SUPPORTED
+        return false
+      }
+      if (!canCheck) {
+        this.bioError = BIO_NOT_ENROLLED
+        return false
+      }
+      const verified = await biometrics.authenticate(reason, {
+        biometricOnly: true,
+        stickyAuth: true,
+        useErrorDialogs: true,
+        sensitiveTransaction: true,
+      })
+      if (verified) return true
+      this.bioError = BIO_REFUSED
+      return false
+    } catch (e) {
+      if (!(e instanceof BiometricError)) throw e
+      this.bioError = BIO_ERROR_TEXTS.get(e.code) ?? (e.message || BIO_FAILED)
+      return false
+    }
+  }
+
+  /** Takes a private copy of a user record from a server reply. */
+  _applyUser(value: unknown): void {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError('Data pengguna dari server tidak dikenal.')
+    }
+    // A deep copy of plain JSON data; it also unwraps reactive proxies.
+    this.user = JSON.parse(JSON.stringify(value)) as Rec
+    const theme = this.user.theme
+    this.themeMode = Session._mode(theme == null ? null : textOf(theme))
+  }
+
+  static _mode(text: string | null | undefined): ThemeMode {
+    if (text === 'dark') return 'dark'
+    if (text === 'system') return 'system'
+    return 'light'
+  }
+}
+
+export const session = new Session()

@@ -1,0 +1,65 @@
+// The app's Material 3 theme: a seed-based scheme from the brand green, with
+// the few roles that the brand fixes, for light and dark.
+import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities'
+import type { ThemeDefinition } from 'vuetify'
+
+export const SEED = 0xff0f6b45
+
+export type Brightness = 'light' | 'dark'
+
+/** Roles fixed by the brand, per brightness (everything else comes from the seed). */
+export const FIXED_ROLES = {
+  light: {
+    primary: '#0F6B45',
+    secondary: '#E86A12',
+    surface: '#FFFFFF',
+    background: '#F3F7F4',
+    'appbar-text': '#163028',
+    'nav-indicator': '#D8F3E4',
+    'input-fill': '#F4F8F6',
+    brand: '#0F6B45',
+  },
+  dark: {
+    primary: '#8ED4B0',
+    secondary: '#E86A12',
+    surface: '#12241C',
+    background: '#0C1A14',
+    'appbar-text': '#E7F6EE',
+    'nav-indicator': '#1E4D36',
+    'input-fill': '#1A2E25',
+    brand: '#0F6B45',
+  },
+} as const
+
+const SCHEME_ROLES = [
+  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
+  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
+  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
+  'error', 'onError', 'errorContainer', 'onErrorContainer',
+  'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
+  'surfaceDim', 'surfaceBright', 'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer',
+  'surfaceContainerHigh', 'surfaceContainerHighest',
+  'outline', 'outlineVariant', 'inverseSurface', 'inverseOnSurface', 'inversePrimary', 'shadow', 'scrim',
+] as const
+
+/** camelCase role name to the kebab-case colour name the toolkit uses. */
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
+}
+
+/** The seed scheme's colour roles as #RRGGBB texts. */
+export function seedColors(brightness: Brightness): Record<string, string> {
+  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(SEED), brightness === 'dark', 0)
+  const colors: Record<string, string> = {}
+  for (const role of SCHEME_ROLES) colors[kebab(role)] = hexFromArgb(scheme[role]).toUpperCase()
+  return colors
+}
+
+/** The complete theme for one brightness. */
+export function kelvaraTheme(brightness: Brightness): ThemeDefinition {
+  return {
+    dark: brightness === 'dark',
+    colors: { ...seedColors(brightness), ...FIXED_ROLES[brightness] },
+    variables: {},
+  }
+}
