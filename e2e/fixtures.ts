@@ -1,6 +1,7 @@
 // Shared fixtures: a real server per test, and small helpers for the screens.
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test'
 import { ADMIN_PASSWORD, startServer, type TestServer } from './server'
+export type { TestServer }
 
 export { expect }
 export { ADMIN_PASSWORD }
@@ -46,4 +47,39 @@ export async function addFingerprintSensor(page: Page): Promise<{ cdp: CDPSessio
 /** The toast (message bar) showing `text`. */
 export function toastWith(page: Page, text: string) {
   return page.locator('.v-snackbar').filter({ hasText: text })
+}
+
+/** A signed-in client of the server's API, for setting up data the way the app would. */
+export async function apiAs(server: TestServer, username = 'admin', password = ADMIN_PASSWORD) {
+  const res = await fetch(`${server.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  })
+  const body = (await res.json()) as { ok: boolean; token: string; message?: string }
+  if (!body.ok) throw new Error(`sign-in failed: ${body.message}`)
+  const auth = { Authorization: `Bearer ${body.token}` }
+  async function answer(res: Response): Promise<Record<string, unknown>> {
+    const json = (await res.json()) as Record<string, unknown>
+    if (json.ok !== true) throw new Error(`${res.url}: ${JSON.stringify(json)}`)
+    return json
+  }
+  return {
+    token: body.token,
+    get: async (path: string) => answer(await fetch(`${server.url}/api/${path}`, { headers: auth })),
+    post: async (path: string, data: Record<string, unknown>) =>
+      answer(
+        await fetch(`${server.url}/api/${path}`, {
+          method: 'POST',
+          headers: { ...auth, 'Content-Type': 'application/json' },
+          body: JSON.stringify(data),
+        }),
+      ),
+    upload: async (path: string, fields: Record<string, string>, file?: { name: string; content: Buffer }) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(fields)) form.append(k, v)
+      if (file) form.append('bukti', new Blob([new Uint8Array(file.content)]), file.name)
+      return answer(await fetch(`${server.url}/api/${path}`, { method: 'POST', headers: auth, body: form }))
+    },
+  }
 }

@@ -1,6 +1,6 @@
 // The app's one message bar, its dialogs, and the small stack of layers
 // (dialogs, sheets, full-screen pages) that the phone's back gesture closes.
-import { onUnmounted, reactive, shallowReactive } from 'vue'
+import { markRaw, onUnmounted, reactive, shallowReactive, watch, type Component, type Ref } from 'vue'
 
 // ---- "still shown" flag of a screen -------------------------------------
 
@@ -26,28 +26,36 @@ interface Layer {
 }
 
 const layers: Layer[] = []
-let skipPops = 0
+let nextId = 1
+// While any layer is open, one history entry of ours sits on top of the page's
+// own, so that the browser's back lands in `onPopState` instead of leaving.
+let guarded = false
+// The app closed the last layer and asked the browser to drop our entry; the
+// answering popstate is ours, not the user's.
+let droppingGuard = false
 let listening = false
 
+function pushGuard(): void {
+  history.pushState({ kelvaraLayer: true }, '')
+  guarded = true
+}
+
 function onPopState(): void {
-  if (skipPops > 0) {
-    skipPops--
+  guarded = false
+  if (droppingGuard) {
+    droppingGuard = false
+    // A layer opened while the entry was being dropped: it needs one again.
+    if (layers.length > 0) pushGuard()
     return
   }
   const top = layers[layers.length - 1]
-  if (!top) return
-  if (top.onBack()) {
-    layers.pop()
-  } else {
-    // The layer refuses to close: put its history entry back.
-    history.pushState({ kelvaraLayer: layers.length }, '')
-  }
+  if (top && top.onBack()) layers.pop()
+  if (layers.length > 0) pushGuard()
 }
 
 /**
- * Puts a layer on the stack with a history entry of its own, so that the
- * browser's back closes it. Returns the function that removes it when the app
- * closes the layer itself.
+ * Puts a layer on the stack so that the browser's back closes it. Returns the
+ * function that removes it when the app closes the layer itself.
  */
 export function pushLayer(onBack: () => boolean): () => void {
   const layer: Layer = { onBack }
@@ -57,17 +65,87 @@ export function pushLayer(onBack: () => boolean): () => void {
     listening = true
   }
   layers.push(layer)
-  history.pushState({ kelvaraLayer: layers.length }, '')
-  let removed = false
+  if (!guarded && !droppingGuard) pushGuard()
   return () => {
-    if (removed) return
-    removed = true
     const i = layers.indexOf(layer)
     if (i < 0) return // already closed by the back gesture
     layers.splice(i, 1)
-    skipPops++
-    history.back()
+    if (layers.length === 0 && guarded && !droppingGuard) {
+      droppingGuard = true
+      history.back()
+    }
   }
+}
+
+/**
+ * Gives an open/closed flag of a sheet or dialog its own history entry while
+ * it is open: going back closes it, and closing it otherwise drops the entry.
+ */
+export function useLayer(open: Ref<boolean>): void {
+  let remove: (() => void) | null = null
+  const stop = watch(
+    open,
+    (isOpen) => {
+      if (isOpen && !remove) {
+        remove = pushLayer(() => {
+          remove = null
+          open.value = false
+          return true
+        })
+      } else if (!isOpen && remove) {
+        const r = remove
+        remove = null
+        r()
+      }
+    },
+    { immediate: true },
+  )
+  onUnmounted(() => {
+    stop()
+    remove?.()
+  })
+}
+
+// ---- full-screen pages -----------------------------------------------------
+
+export interface PageState {
+  id: number
+  component: Component
+  props: Record<string, unknown>
+  close: (result?: unknown) => void
+}
+
+/** Full-screen pages over the home screen, oldest first; rendered by the root. */
+export const pages = shallowReactive<PageState[]>([])
+
+/**
+ * Opens a full-screen page and waits for the result it closes with; going
+ * back closes it with none. The page receives `done(result)` as a prop.
+ */
+export function openPage<T>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let removeLayer = () => {}
+    let closed = false
+    const finish = (result: unknown, fromApp: boolean) => {
+      if (closed) return
+      closed = true
+      const i = pages.indexOf(state)
+      if (i >= 0) pages.splice(i, 1)
+      if (fromApp) removeLayer()
+      resolve(result as T | undefined)
+    }
+    const state: PageState = {
+      id: nextId++,
+      component: markRaw(component),
+      props: { ...props, done: (result?: unknown) => finish(result, true) },
+      close: (result?: unknown) => finish(result, true),
+    }
+    pages.push(state)
+    removeLayer = pushLayer(() => {
+      finish(undefined, false)
+      return true
+    })
+  })
 }
 
 // ---- dialogs ---------------------------------------------------------------
@@ -93,7 +171,6 @@ export interface DialogState {
 
 /** Dialogs on screen, oldest first; rendered by the root. */
 export const dialogs = shallowReactive<DialogState[]>([])
-let nextId = 1
 
 export interface DialogHandle<T> {
   /** Resolves with the chosen action's value, or undefined for every other way of closing. */
