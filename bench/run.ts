@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { serverEnv } from '../scripts/server-env.mjs'
 
 const PASSWORD = 'bench-password-123'
 
@@ -33,7 +34,7 @@ async function serverFigures(): Promise<void> {
   const base = `http://127.0.0.1:${port}`
   const started = performance.now()
   const child = spawn(process.execPath, ['dist/server/main.js'], {
-    env: { ...process.env, PORT: String(port), KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: PASSWORD },
+    env: serverEnv({ ...process.env, PORT: String(port), KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: PASSWORD }),
     stdio: 'ignore',
   })
   try {
