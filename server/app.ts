@@ -10,20 +10,30 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify'
-import type { ServerConfig } from './config.js'
+import { DEFAULT_BANKS, DEFAULT_STATUSES, type ServerConfig } from './config.js'
 import { openDatabase } from './db/connection.js'
 import { migrate } from './db/migrate.js'
+import { createMasterRepo } from './db/master-repo.js'
 import { createTokenRepo } from './db/token-repo.js'
+import { createTransaksiRepo } from './db/transaksi-repo.js'
 import { createUserRepo } from './db/user-repo.js'
 import { describeError } from './http/errors.js'
 import { installEnvelope, isApiPath } from './http/envelope.js'
 import { authRoutes } from './routes/auth.js'
 import { appStaticOptions, fileRoutes } from './routes/files.js'
+import { laporanRoutes } from './routes/laporan.js'
+import { masterDataRoutes } from './routes/master-data.js'
+import { masterRoutes } from './routes/masters.js'
+import { profileRoutes } from './routes/profile.js'
+import { transaksiRoutes } from './routes/transaksi.js'
 import { versionRoutes } from './routes/version.js'
 import { createAuthService } from './services/auth.js'
+import { createReceiptStore } from './services/receipts.js'
 import { createReleaseService } from './services/release.js'
+import { seedDatabase } from './services/seed.js'
 import { createLoginThrottle } from './services/throttle.js'
 import { createTokenService } from './services/tokens.js'
+import { createTransaksiService } from './services/transaksi.js'
 import { createUserService } from './services/users.js'
 import type { Clock } from './types.js'
 
@@ -55,6 +65,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     migrate(db)
     const users = createUserService(createUserRepo(db), clock)
     await users.ensureAdmin(config.adminPassword, print)
+    const seeded = seedDatabase(db, {
+      demo: config.demo ?? false,
+      banks: config.banks ?? DEFAULT_BANKS,
+      statuses: config.statuses ?? DEFAULT_STATUSES,
+      now: clock(),
+    })
+    if (seeded.demoRecords > 0) print(`Data contoh dibuat: ${seeded.demoRecords} transaksi.`)
 
     const serverOptions: FastifyServerOptions = {
       logger: options.logger ?? false,
@@ -89,6 +106,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     app.decorate('throttle', throttle)
     app.decorate('auth', auth)
     app.decorate('release', createReleaseService(config.dataDir))
+    const masters = createMasterRepo(db)
+    const receipts = createReceiptStore(config.dataDir)
+    app.decorate('masters', masters)
+    app.decorate('receipts', receipts)
+    app.decorate('transaksi', createTransaksiService({ repo: createTransaksiRepo(db), masters, receipts, clock }))
     app.decorate('requireUser', auth.requireUser)
     app.decorate('requireAdmin', auth.requireAdmin)
     app.decorateRequest('user', null)
@@ -97,6 +119,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // Routes.
     await app.register(authRoutes, { prefix: '/api' })
     await app.register(versionRoutes, { prefix: '/api' })
+    await app.register(masterRoutes, { prefix: '/api' })
+    await app.register(masterDataRoutes, { prefix: '/api' })
+    await app.register(transaksiRoutes, { prefix: '/api' })
+    await app.register(laporanRoutes, { prefix: '/api' })
+    await app.register(profileRoutes, { prefix: '/api' })
     await app.register(fileRoutes)
     return app
   } catch (error) {

@@ -14,6 +14,9 @@ describe('readConfig', () => {
       tls: undefined,
       appDir: join(projectRoot(), 'dist', 'app'),
       publicUrl: undefined,
+      banks: ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai'],
+      statuses: ['Selesai', 'Pending', 'Batal'],
+      demo: false,
     })
   })
 
@@ -28,6 +31,9 @@ describe('readConfig', () => {
         KELVARA_TLS_KEY: '/etc/kelvara/key.pem',
         KELVARA_APP_DIR: '../app',
         KELVARA_PUBLIC_URL: 'https://buku.example.id/',
+        KELVARA_BANKS: 'BCA',
+        KELVARA_STATUSES: 'Lunas,Belum lunas',
+        KELVARA_DEMO: '1',
       },
       CWD,
     )
@@ -39,7 +45,28 @@ describe('readConfig', () => {
       tls: { cert: '/srv/kelvara/tls/cert.pem', key: '/etc/kelvara/key.pem' },
       appDir: '/srv/app',
       publicUrl: 'https://buku.example.id',
+      banks: ['BCA'],
+      statuses: ['Lunas', 'Belum lunas'],
+      demo: true,
     })
+  })
+
+  it.each([
+    [' BCA , ,Mandiri,, Jago ', ['BCA', 'Mandiri', 'Jago']],
+    ['BCA,BCA,Tunai', ['BCA', 'Tunai']],
+    ['Bank Syariah Indonesia', ['Bank Syariah Indonesia']],
+  ])('reads KELVARA_BANKS %j trimmed, without empty or repeated names', (value, banks) => {
+    expect(readConfig({ KELVARA_BANKS: value }, CWD).banks).toEqual(banks)
+    expect(readConfig({ KELVARA_STATUSES: value }, CWD).statuses).toEqual(banks)
+  })
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['0', false],
+    ['FALSE', false],
+  ])('reads KELVARA_DEMO %j as %s', (value, demo) => {
+    expect(readConfig({ KELVARA_DEMO: value }, CWD).demo).toBe(demo)
   })
 
   it('treats empty settings as unset', () => {
@@ -56,6 +83,9 @@ describe('readConfig', () => {
     [{ KELVARA_TLS_KEY: 'key.pem' }],
     [{ KELVARA_PUBLIC_URL: 'buku.example.id' }],
     [{ KELVARA_PUBLIC_URL: 'ftp://buku.example.id' }],
+    [{ KELVARA_BANKS: ' , ,' }],
+    [{ KELVARA_STATUSES: `Selesai,${'x'.repeat(101)}` }],
+    [{ KELVARA_DEMO: 'ya' }],
   ])('refuses %o', (env) => {
     expect(() => readConfig(env, CWD)).toThrow(ConfigError)
   })

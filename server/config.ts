@@ -16,7 +16,17 @@ export interface ServerConfig {
   appDir: string
   /** Origin used for absolute addresses in answers, without a trailing "/". */
   publicUrl: string | undefined
+  /** Bank and account names offered by the form; omitted means `DEFAULT_BANKS`. */
+  banks?: string[]
+  /** Statuses offered by the form, the first being the usual one; omitted means `DEFAULT_STATUSES`. */
+  statuses?: string[]
+  /** Adds sample records on the first start of a new database. */
+  demo?: boolean
 }
+
+export const DEFAULT_BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
+export const DEFAULT_STATUSES = ['Selesai', 'Pending', 'Batal']
+const MAX_NAME = 100
 
 export class ConfigError extends Error {}
 
@@ -60,6 +70,24 @@ function readPublicUrl(value: string | undefined): string | undefined {
   return (url.origin + url.pathname).replace(/\/+$/, '')
 }
 
+/** A comma-separated list: items trimmed, empty items and repeats dropped; unset gives the default. */
+function readList(name: string, value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return [...fallback]
+  const items = [...new Set(value.split(',').map((item) => item.trim()).filter((item) => item !== ''))]
+  if (items.length === 0) throw new ConfigError(`${name} tidak berisi satu nama pun: ${value}`)
+  const long = items.find((item) => [...item].length > MAX_NAME || /[\p{Cc}]/u.test(item))
+  if (long !== undefined) throw new ConfigError(`${name}: nama terlalu panjang atau berisi karakter kendali: ${long}`)
+  return items
+}
+
+function readFlag(name: string, value: string | undefined): boolean {
+  if (value === undefined) return false
+  const flag = value.trim().toLowerCase()
+  if (flag === '1' || flag === 'true') return true
+  if (flag === '0' || flag === 'false') return false
+  throw new ConfigError(`${name} harus 1 atau 0: ${value}`)
+}
+
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const cert = setting(env, 'KELVARA_TLS_CERT')
   const key = setting(env, 'KELVARA_TLS_KEY')
@@ -75,5 +103,8 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     tls: cert !== undefined && key !== undefined ? { cert: resolve(cwd, cert), key: resolve(cwd, key) } : undefined,
     appDir: appDir !== undefined ? resolve(cwd, appDir) : join(projectRoot(), 'dist', 'app'),
     publicUrl: readPublicUrl(setting(env, 'KELVARA_PUBLIC_URL')),
+    banks: readList('KELVARA_BANKS', setting(env, 'KELVARA_BANKS'), DEFAULT_BANKS),
+    statuses: readList('KELVARA_STATUSES', setting(env, 'KELVARA_STATUSES'), DEFAULT_STATUSES),
+    demo: readFlag('KELVARA_DEMO', setting(env, 'KELVARA_DEMO')),
   }
 }

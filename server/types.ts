@@ -1,10 +1,13 @@
 import type { ServerConfig } from './config.js'
 import type { Db } from './db/connection.js'
+import type { MasterRepo } from './db/master-repo.js'
 import type { UserRow } from './db/user-repo.js'
 import type { AuthService } from './services/auth.js'
+import type { ReceiptStore } from './services/receipts.js'
 import type { ReleaseService } from './services/release.js'
 import type { LoginThrottle } from './services/throttle.js'
 import type { TokenService } from './services/tokens.js'
+import type { TransaksiService } from './services/transaksi.js'
 import type { UserService } from './services/users.js'
 
 /** Milliseconds since the epoch; replaced in tests to move time. */
@@ -20,6 +23,11 @@ declare module 'fastify' {
     throttle: LoginThrottle
     auth: AuthService
     release: ReleaseService
+    /** Types, sub-types and people. */
+    masters: MasterRepo
+    /** Stored receipt files under `<data>/files/bukti/`. */
+    receipts: ReceiptStore
+    transaksi: TransaksiService
     /** preHandler: 401 unless signed in; sets `request.user`. */
     requireUser: AuthService['requireUser']
     /** preHandler: 401 unless signed in, 403 unless an administrator. */

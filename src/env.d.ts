@@ -13,4 +13,5 @@ declare const __APP_BUILD__: string
 interface ImportMetaEnv {
   /** Server base address for packaged builds; empty means the page's own origin. */
   readonly VITE_API_BASE?: string
+  readonly VITE_WA_HOST?: string
 }

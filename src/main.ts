@@ -1,4 +1,6 @@
 // Entry: the toolkit with the app's theme and locale, then the root view.
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { registerSW } from 'virtual:pwa-register'
 import { createApp } from 'vue'
 import { createVuetify } from 'vuetify'
 import { md3 } from 'vuetify/blueprints'
@@ -28,3 +30,15 @@ const vuetify = createVuetify({
 })
 
 createApp(KelvaraApp).use(vuetify).mount('#app')
+
+// The service worker keeps the app's files for starts without a network. A new build takes
+// control once installed, but the running app is not reloaded under the user's hands: the new
+// build shows from the next start. Coming back to the app looks for a new build too.
+registerSW({
+  onNeedReload() {},
+  onRegisteredSW(_url, registration) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') registration?.update().catch(() => {})
+    })
+  },
+})

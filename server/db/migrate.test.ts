@@ -19,7 +19,9 @@ function migrationsDir(name: string, files: Record<string, string>): URL {
 describe('migrations', () => {
   it('applies the shipped migrations once, on a WAL database with foreign keys on', () => {
     const db = openDatabase(join(folder.path, 'shipped.db'))
-    expect(migrate(db)).toEqual(['001_users_tokens.sql'])
+    const shipped = loadMigrations().map((m) => m.name)
+    expect(shipped.slice(0, 2)).toEqual(['001_users_tokens.sql', '002_masters_transaksi.sql'])
+    expect(migrate(db)).toEqual(shipped)
     expect(migrate(db)).toEqual([])
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)

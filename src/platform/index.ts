@@ -1,7 +1,9 @@
 import { appVersion } from './app-version'
 import { biometrics } from './biometrics'
+import { documentPicker } from './document-picker'
 import { fileOpener } from './file-opener'
 import { files } from './files'
+import { imagePicker } from './image-picker'
 import { preferences } from './preferences'
 import { secureStore } from './secure-store'
 import type { Platform } from './types'
@@ -22,4 +24,6 @@ export const platform: Platform = {
   files,
   fileOpener,
   appVersion,
+  imagePicker,
+  documentPicker,
 }

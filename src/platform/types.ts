@@ -73,6 +73,17 @@ export interface AppVersion {
   get(): Promise<VersionInfo>
 }
 
+/** Photos from the camera or the gallery; null when the user cancels. */
+export interface ImagePicker {
+  /** `quality` 0–100 for the JPEG written; `maxWidth` scales wider images down. */
+  pick(source: 'camera' | 'gallery', options: { quality: number; maxWidth?: number }): Promise<File | null>
+}
+
+/** One PDF document chosen by the user; null when cancelled or not a PDF. */
+export interface DocumentPicker {
+  pickPdf(): Promise<File | null>
+}
+
 export interface Platform {
   secureStore: SecureStore
   preferences: Preferences
@@ -81,4 +92,6 @@ export interface Platform {
   files: Files
   fileOpener: FileOpener
   appVersion: AppVersion
+  imagePicker: ImagePicker
+  documentPicker: DocumentPicker
 }

@@ -1,0 +1,221 @@
+// Transactions at scale: builds a database of 1,000,000 records (100,000 in one month), starts the
+// built server on it and prints the list's and the save's latency beside that of `version`.
+// Figures only; nothing is asserted.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { migrate } from '../server/db/migrate.js'
+import { searchText } from '../server/db/transaksi-repo.js'
+
+const PASSWORD = 'bench-password-123'
+const TOTAL = 1_000_000
+const BIG_MONTH = '2025-06'
+const BIG_MONTH_COUNT = 100_000
+const FIRST_YEAR = 2017
+const LAST_YEAR = 2025
+
+const MASTERS = {
+  masuk: { Pemasukan: ['Gaji', 'Penjualan', 'Bonus', 'Lain-lain'], Investasi: ['Dividen', 'Bunga deposito'] },
+  keluar: {
+    Pengeluaran: ['Belanja', 'Listrik & Air', 'Transportasi', 'Pendidikan', 'Kesehatan', 'Lain-lain'],
+    Rumah: ['Servis', 'Perabot'],
+  },
+} as const
+const PEMAKAI = ['Keluarga', 'Ayah', 'Ibu', 'Dimas', 'Sari']
+const BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
+const WORDS = ['pasar', 'minimarket', 'token', 'bensin', 'ojek', 'sekolah', 'obat', 'arisan', 'pesanan', 'kue',
+  'beras', 'sayur', 'pulsa', 'internet', 'parkir', 'tol', 'sepatu', 'baju', 'servis', 'motor', 'kulkas', 'gas']
+
+/** Deterministic numbers, so every run builds the same database. */
+function generator(seed: number) {
+  let state = seed >>> 0
+  const next = () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32
+  return { int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)), next }
+}
+
+/** Writes a database of 1,000,000 records to `file` (also used by the other benchmarks). */
+export function buildDatabase(file: string): void {
+  const db = new Database(file)
+  // Built once and thrown away: no journal, no syncing, a large cache while the indexes grow.
+  db.pragma('journal_mode = OFF')
+  db.pragma('synchronous = OFF')
+  db.pragma('cache_size = -262144')
+  db.pragma('temp_store = MEMORY')
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+  const now = Date.now()
+  const subs: Array<{ jenis: number; sub: number }> = []
+  for (const arah of ['masuk', 'keluar'] as const) {
+    for (const [nama, subNames] of Object.entries(MASTERS[arah])) {
+      const jenis = Number(
+        db.prepare('INSERT INTO jenis (nama, arah, created_at, updated_at) VALUES (?, ?, ?, ?)').run(nama, arah, now, now)
+          .lastInsertRowid,
+      )
+      for (const subName of subNames) {
+        const sub = db.prepare('INSERT INTO subjenis (jenis_id, nama, created_at, updated_at) VALUES (?, ?, ?, ?)')
+          .run(jenis, subName, now, now).lastInsertRowid
+        subs.push({ jenis, sub: Number(sub) })
+      }
+    }
+  }
+  for (const nama of PEMAKAI) {
+    db.prepare('INSERT INTO pemakai (nama, created_at, updated_at) VALUES (?, ?, ?)').run(nama, now, now)
+  }
+  // The direction column is filled by the same sub-select the server uses, so the triggers see what they expect.
+  const insert = db.prepare(
+    `INSERT INTO transaksi (tgl, jenis_id, subjenis_id, pemakai_id, arah, keterangan, nilai, banker, status, cari,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, (SELECT arah FROM jenis WHERE id = ?), ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const months: string[] = []
+  for (let y = FIRST_YEAR; y <= LAST_YEAR; y++) {
+    for (let m = 1; m <= 12; m++) months.push(`${y}-${String(m).padStart(2, '0')}`)
+  }
+  const others = months.length - 1
+  const perOther = Math.floor((TOTAL - BIG_MONTH_COUNT) / others)
+  let remainder = TOTAL - BIG_MONTH_COUNT - perOther * others
+  const random = generator(7)
+  // The table's own indexes, built after the load from their stored definitions (faster than growing them).
+  const indexes = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'transaksi' AND sql IS NOT NULL")
+    .all() as Array<{ name: string; sql: string }>
+  for (const { name } of indexes) db.exec(`DROP INDEX ${name}`)
+  db.transaction(() => {
+    for (const month of months) {
+      let n = month === BIG_MONTH ? BIG_MONTH_COUNT : perOther
+      if (month !== BIG_MONTH && remainder > 0) (n++, remainder--)
+      const [y, m] = month.split('-').map(Number) as [number, number]
+      const days = new Date(y, m, 0).getDate()
+      // Entered roughly in date order, as people do.
+      const dates = Array.from({ length: n }, () => random.int(1, days)).sort((a, b) => a - b)
+      for (const day of dates) {
+        const { jenis, sub } = subs[random.int(0, subs.length - 1)]!
+        const keterangan = `${WORDS[random.int(0, WORDS.length - 1)]} ${WORDS[random.int(0, WORDS.length - 1)]} ${random.int(1, 999)}`
+        const banker = BANKS[random.int(0, BANKS.length - 1)]!
+        insert.run(
+          `${month}-${String(day).padStart(2, '0')}`, jenis, sub, random.int(1, PEMAKAI.length), jenis, keterangan,
+          random.int(1, 5000) * 1000, banker, random.next() < 0.9 ? 'Selesai' : 'Pending',
+          searchText(keterangan, banker), now, now,
+        )
+      }
+    }
+  })()
+  for (const { sql } of indexes) db.exec(sql)
+  db.pragma('journal_mode = WAL')
+  db.close()
+}
+
+async function waitForAnswer(url: string, deadline: number): Promise<void> {
+  for (;;) {
+    try {
+      const res = await fetch(url)
+      await res.arrayBuffer()
+      return
+    } catch {
+      if (Date.now() > deadline) throw new Error('server did not answer')
+      await new Promise((r) => setTimeout(r, 10))
+    }
+  }
+}
+
+interface Figures {
+  median: number
+  p99: number
+  samples: number[]
+}
+
+function figures(samples: number[]): Figures {
+  const sorted = [...samples].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)]!
+  return { median: at(0.5), p99: at(0.99), samples }
+}
+
+async function measure(times: number, call: () => Promise<void>): Promise<Figures> {
+  for (let i = 0; i < Math.min(20, times); i++) await call()
+  const took: number[] = []
+  for (let i = 0; i < times; i++) {
+    const started = performance.now()
+    await call()
+    took.push(performance.now() - started)
+  }
+  return figures(took)
+}
+
+const ms = (f: Figures) => `median ${f.median.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms`
+
+export async function transaksiBench(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-transaksi-'))
+  const file = join(dataDir, 'kelvara.db')
+  let child: ReturnType<typeof spawn> | undefined
+  try {
+    const built = performance.now()
+    buildDatabase(file)
+    const size = statSync(file).size / 1024 / 1024
+    console.log(
+      `transaksi: built ${TOTAL.toLocaleString('en')} records (${BIG_MONTH_COUNT.toLocaleString('en')} in ${BIG_MONTH}) ` +
+        `in ${((performance.now() - built) / 1000).toFixed(1)} s, database ${size.toFixed(0)} MiB`,
+    )
+
+    const port = 20000 + Math.floor(Math.random() * 2000)
+    const base = `http://127.0.0.1:${port}`
+    child = spawn(process.execPath, ['dist/server/main.js'], {
+      env: { ...process.env, PORT: String(port), KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: PASSWORD, KELVARA_DEMO: '0' },
+      stdio: 'ignore',
+    })
+    await waitForAnswer(`${base}/api/version`, Date.now() + 30_000)
+    const login = await fetch(`${base}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+    })
+    const { token } = (await login.json()) as { token: string }
+    const auth = { Authorization: `Bearer ${token}` }
+
+    const get = (path: string) => async () => {
+      const res = await fetch(`${base}/api/${path}`, { headers: auth })
+      const body = (await res.json()) as { ok?: boolean }
+      if (body.ok !== true) throw new Error(`${path}: ${JSON.stringify(body)}`)
+    }
+    const page = (q: string, arah = '') =>
+      get(`transaksi?bulan=${BIG_MONTH}&arah=${arah}&q=${encodeURIComponent(q)}&page=1`)
+    let saved = 0
+    const saveOne = async () => {
+      const form = new FormData()
+      const fields: Record<string, string> = {
+        id: '0', tgl: `${BIG_MONTH}-15`, jenis_id: '3', subjenis_id: '7', pemakai_id: '1',
+        keterangan: `bench ${saved++}`, nilai: '125.000', banker: 'BCA', status: 'Selesai', hapus_bukti: '0',
+      }
+      for (const [k, v] of Object.entries(fields)) form.append(k, v)
+      const res = await fetch(`${base}/api/transaksi/save`, { method: 'POST', headers: auth, body: form })
+      const body = (await res.json()) as { ok?: boolean }
+      if (body.ok !== true) throw new Error(`save: ${JSON.stringify(body)}`)
+    }
+
+    const versionBefore = await measure(200, get('version'))
+    const plain = await measure(200, page(''))
+    const arah = await measure(200, page('', 'keluar'))
+    const common = await measure(200, page('listrik'))
+    const rare = await measure(200, page('kulkas gas'))
+    const save = await measure(50, saveOne)
+    const versionAfter = await measure(200, get('version'))
+    // The reference: every version request of this run, before and after the others.
+    const version = figures([...versionBefore.samples, ...versionAfter.samples])
+    const ratio = (f: Figures) => `${(f.median / version.median).toFixed(1)}× version`
+
+    console.log(`transaksi: version (400 requests)                 ${ms(version)}`)
+    console.log(`transaksi: page 1 of ${BIG_MONTH}, no q              ${ms(plain)}, ${ratio(plain)} (target within 3×)`)
+    console.log(`transaksi: page 1, arah=keluar                    ${ms(arah)}, ${ratio(arah)}`)
+    console.log(`transaksi: page 1, q="listrik" (sub-type, ~7%)    ${ms(common)}, ${ratio(common)} (target within 10×)`)
+    console.log(`transaksi: page 1, q="kulkas gas" (text, ~0.2%)   ${ms(rare)}, ${ratio(rare)} (target within 10×)`)
+    console.log(`transaksi: save without file (50)                 ${ms(save)}`)
+  } finally {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((r) => child!.once('exit', r))
+      child.kill('SIGTERM')
+      await exited
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}

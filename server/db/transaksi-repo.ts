@@ -1,0 +1,209 @@
+import type Database from 'better-sqlite3'
+import type { Db } from './connection.js'
+import type { Arah } from './master-repo.js'
+
+/** A stored record as the table holds it (without its search text). */
+export interface TransaksiRow {
+  id: number
+  tgl: string
+  jenis_id: number
+  subjenis_id: number
+  pemakai_id: number
+  arah: Arah
+  keterangan: string
+  nilai: number
+  banker: string
+  status: string
+  bukti: string | null
+  bukti_nama: string | null
+  created_by: number | null
+  updated_by: number | null
+  created_at: number
+  updated_at: number
+}
+
+/** A record of a list page: the stored fields plus the names of its masters. */
+export interface TransaksiListRow {
+  id: number
+  tgl: string
+  arah: Arah
+  jenis: string
+  subjenis: string
+  pemakai: string
+  banker: string
+  keterangan: string
+  nilai: number
+  status: string
+  bukti: string | null
+  bukti_nama: string | null
+  jenis_id: number
+  subjenis_id: number
+  pemakai_id: number
+}
+
+/** The fields a save writes. The direction is taken from the type by the statement itself. */
+export interface TransaksiInput {
+  tgl: string
+  jenis_id: number
+  subjenis_id: number
+  pemakai_id: number
+  keterangan: string
+  nilai: number
+  banker: string
+  status: string
+  bukti: string | null
+  bukti_nama: string | null
+}
+
+/** Which records of a month a list asks for. Dates are inclusive bounds (YYYY-MM-01 … YYYY-MM-31). */
+export interface MonthFilter {
+  awal: string
+  akhir: string
+  arah: Arah | null
+  /**
+   * Search: records whose `cari` contains `teks` (lower case; null matches no text) or whose type,
+   * sub-type or person is one of the given ids. Null means no search.
+   */
+  cari: { teks: string | null; jenis: number[]; subjenis: number[]; pemakai: number[] } | null
+}
+
+export interface DayTotal {
+  tgl: string
+  arah: Arah
+  jumlah: number
+  total: number
+}
+
+/** Separates the fields inside the search text; it never occurs in a stored field. */
+export const SEARCH_SEPARATOR = '\u001f'
+
+/** The stored search text of a record: its description and bank, lower-cased. */
+export function searchText(keterangan: string, banker: string): string {
+  return `${keterangan}${SEARCH_SEPARATOR}${banker}`.toLowerCase()
+}
+
+const ROW_COLUMNS = `t.id, t.tgl, t.arah, j.nama AS jenis, s.nama AS subjenis, p.nama AS pemakai, t.banker,
+  t.keterangan, t.nilai, t.status, t.bukti, t.bukti_nama, t.jenis_id, t.subjenis_id, t.pemakai_id`
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+
+/**
+ * The WHERE clause of a month filter and its parameters. The clause is made of fixed fragments
+ * and one "?" per value; no value is ever part of the SQL text.
+ */
+function whereOf(filter: MonthFilter): { sql: string; params: unknown[] } {
+  let sql = 'tgl BETWEEN ? AND ?'
+  const params: unknown[] = [filter.awal, filter.akhir]
+  if (filter.arah) {
+    sql += ' AND arah = ?'
+    params.push(filter.arah)
+  }
+  if (filter.cari) {
+    const any: string[] = []
+    if (filter.cari.teks !== null) {
+      any.push('instr(cari, ?) > 0')
+      params.push(filter.cari.teks)
+    }
+    for (const column of ['jenis', 'subjenis', 'pemakai'] as const) {
+      const ids = filter.cari[column]
+      if (ids.length === 0) continue
+      any.push(`${column}_id IN (${placeholders(ids.length)})`)
+      params.push(...ids)
+    }
+    sql += any.length === 0 ? ' AND 0' : ` AND (${any.join(' OR ')})`
+  }
+  return { sql, params }
+}
+
+const MAX_CACHED_STATEMENTS = 200
+
+export function createTransaksiRepo(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO transaksi (tgl, jenis_id, subjenis_id, pemakai_id, arah, keterangan, nilai, banker, status,
+       bukti, bukti_nama, cari, created_by, updated_by, created_at, updated_at)
+     VALUES (@tgl, @jenis_id, @subjenis_id, @pemakai_id, (SELECT arah FROM jenis WHERE id = @jenis_id),
+       @keterangan, @nilai, @banker, @status, @bukti, @bukti_nama, @cari, @user, @user, @now, @now)`,
+  )
+  const update = db.prepare(
+    `UPDATE transaksi SET tgl = @tgl, jenis_id = @jenis_id, subjenis_id = @subjenis_id, pemakai_id = @pemakai_id,
+       arah = (SELECT arah FROM jenis WHERE id = @jenis_id), keterangan = @keterangan, nilai = @nilai,
+       banker = @banker, status = @status, bukti = @bukti, bukti_nama = @bukti_nama, cari = @cari,
+       updated_by = @user, updated_at = @now
+     WHERE id = @id`,
+  )
+  const byId = db.prepare<[number], TransaksiRow>(
+    `SELECT id, tgl, jenis_id, subjenis_id, pemakai_id, arah, keterangan, nilai, banker, status, bukti, bukti_nama,
+       created_by, updated_by, created_at, updated_at
+     FROM transaksi WHERE id = ?`,
+  )
+  const remove = db.prepare<[number]>('DELETE FROM transaksi WHERE id = ?')
+  const count = db.prepare<[], number>('SELECT count(*) FROM transaksi').pluck()
+  const days = db.prepare<[string, string], DayTotal>(
+    'SELECT tgl, arah, jumlah, total FROM transaksi_harian WHERE tgl BETWEEN ? AND ? ORDER BY tgl',
+  )
+  // Records of one day with an id in (after, upto]: a range of the (tgl, id) index.
+  const countInDay = db
+    .prepare<[string, number, number], number>(
+      'SELECT count(*) FROM transaksi WHERE tgl = ? AND id > ? AND id <= ?',
+    )
+    .pluck()
+
+  const rowsById = db.prepare<[string], TransaksiListRow>(
+    `SELECT ${ROW_COLUMNS}
+       FROM transaksi t JOIN jenis j ON j.id = t.jenis_id JOIN subjenis s ON s.id = t.subjenis_id
+       JOIN pemakai p ON p.id = t.pemakai_id
+      WHERE t.id IN (SELECT value FROM json_each(?))
+      ORDER BY t.tgl DESC, t.id DESC`,
+  )
+  // Statements per filter shape (the SQL text of `whereOf`), prepared on first use.
+  const statements = new Map<string, Database.Statement>()
+  function prepared(sql: string): Database.Statement {
+    let stmt = statements.get(sql)
+    if (!stmt) {
+      if (statements.size >= MAX_CACHED_STATEMENTS) statements.clear()
+      stmt = db.prepare(sql)
+      statements.set(sql, stmt)
+    }
+    return stmt
+  }
+
+  return {
+    /** Runs `fn` in one transaction (writes) or one consistent snapshot (reads). */
+    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+
+    insert(input: TransaksiInput, userId: number | null, now: number): number {
+      const info = insert.run({ ...input, cari: searchText(input.keterangan, input.banker), user: userId, now })
+      return Number(info.lastInsertRowid)
+    },
+    update(id: number, input: TransaksiInput, userId: number, now: number): boolean {
+      const info = update.run({ ...input, id, cari: searchText(input.keterangan, input.banker), user: userId, now })
+      return info.changes > 0
+    },
+    find: (id: number): TransaksiRow | undefined => byId.get(id),
+    remove: (id: number): boolean => remove.run(id).changes > 0,
+    count: (): number => count.get() ?? 0,
+
+    /** Per-day counts and sums of the dates between `awal` and `akhir` (inclusive). */
+    dayTotals: (awal: string, akhir: string): DayTotal[] => days.all(awal, akhir),
+
+    countInDay: (tgl: string, afterId: number, uptoId: number): number => countInDay.get(tgl, afterId, uptoId) ?? 0,
+
+    /** The ids of one page of matching records, newest first (tgl DESC, id DESC). */
+    pageIds(filter: MonthFilter, limit: number, offset: number): number[] {
+      const where = whereOf(filter)
+      const stmt = prepared(`SELECT id FROM transaksi WHERE ${where.sql} ORDER BY tgl DESC, id DESC LIMIT ? OFFSET ?`)
+      return stmt.pluck().all(...where.params, limit, offset) as number[]
+    },
+
+    /** The records with the given ids and the names of their masters, newest first. */
+    rowsByIds: (ids: number[]): TransaksiListRow[] => (ids.length === 0 ? [] : rowsById.all(JSON.stringify(ids))),
+
+    /** How many records match: a pass over the month (unfiltered counts come from `dayTotals`). */
+    countMatching(filter: MonthFilter): number {
+      const where = whereOf(filter)
+      return prepared(`SELECT count(*) FROM transaksi WHERE ${where.sql}`).pluck().get(...where.params) as number
+    },
+  }
+}
+
+export type TransaksiRepo = ReturnType<typeof createTransaksiRepo>

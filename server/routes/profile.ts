@@ -1,0 +1,63 @@
+import type { Multipart } from '@fastify/multipart'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { createProfileRepo } from '../db/profile-repo.js'
+import { ApiError, MSG } from '../http/errors.js'
+import { readFields } from '../http/fields.js'
+import { signedInUser } from '../services/auth.js'
+import { createPhotoStore, FOTO_MAX_BYTES, FOTO_MSG, type PhotoStore, type PhotoUpload } from '../services/photos.js'
+import { createProfileService } from '../services/profile.js'
+import { userRecord } from '../services/users.js'
+
+/** Reads the one `foto` file part of a photo upload; text parts are ignored. Refusals keep no file. */
+async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<PhotoUpload> {
+  if (!request.isMultipart()) throw new ApiError(400, FOTO_MSG.missing)
+  let upload: PhotoUpload | null = null
+  try {
+    // One byte over the limit, so that the store's own check decides and names the limit.
+    const parts: AsyncIterableIterator<Multipart> = request.parts({ limits: { fileSize: FOTO_MAX_BYTES + 1 } })
+    for await (const part of parts) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'foto' || upload !== null) {
+        part.file.resume()
+        throw new ApiError(400, MSG.invalidInput)
+      }
+      upload = await photos.receive(part.file)
+    }
+  } catch (error) {
+    upload?.discard()
+    throw error
+  }
+  if (upload === null) throw new ApiError(400, FOTO_MSG.missing)
+  return upload
+}
+
+/** Every signed-in user, administrator or viewer, changes their own account here and nobody else's. */
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  const photos = createPhotoStore(app.settings.dataDir)
+  const profile = createProfileService({
+    repo: createProfileRepo(app.db),
+    tokens: app.tokens,
+    throttle: app.throttle,
+    photos,
+    clock: app.clock,
+  })
+
+  app.post('/profile', { preHandler: app.requireUser }, async (request) => {
+    const input = readFields(request.body, { nama: 'string', no_wa: 'string', theme: 'string' })
+    const user = profile.update(signedInUser(request), input)
+    return { ok: true, user: userRecord(request, user) }
+  })
+
+  app.post('/password', { preHandler: app.requireUser }, async (request) => {
+    const input = readFields(request.body, { password_lama: 'string', password_baru: 'string' })
+    const user = signedInUser(request)
+    await profile.changePassword(user, input.password_lama, input.password_baru, request.ip, request.tokenHash ?? '')
+    return { ok: true }
+  })
+
+  app.post('/photo', { preHandler: app.requireUser }, async (request) => {
+    const upload = await readPhoto(request, photos)
+    const user = profile.setPhoto(signedInUser(request), upload)
+    return { ok: true, user: userRecord(request, user) }
+  })
+}

@@ -1,0 +1,264 @@
+import { existsSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { adminToken, bearer, login, tempFolder, testApp } from '../testing/harness.js'
+import { create, JPEG, list, multipart, PDF, PNG, recordFields, save, storedFiles } from '../testing/transaksi.js'
+
+const folder = tempFolder()
+let app: FastifyInstance
+let token: string
+
+beforeEach(async () => {
+  ;({ app } = await testApp(folder.path))
+  token = await adminToken(app)
+})
+afterEach(async () => {
+  await app.close()
+})
+afterAll(() => folder.remove())
+
+const stored = (id: number) => app.db.prepare('SELECT * FROM transaksi WHERE id = ?').get(id) as Record<string, unknown>
+const count = () => app.db.prepare('SELECT count(*) FROM transaksi').pluck().get()
+const remove = (id: unknown, auth = token) =>
+  app.inject({ method: 'POST', url: '/api/transaksi/delete', headers: bearer(auth), payload: { id } })
+const served = (name: string) => app.inject({ method: 'GET', url: `/files/bukti/${name}` })
+const buktiName = (id: number) => stored(id).bukti as string
+
+async function viewerToken(): Promise<string> {
+  await app.users.create({ username: 'budi', nama: 'Budi', role: 'viewer', password: 'sandi-budi' })
+  return (await login(app, 'budi', 'sandi-budi')).json().token
+}
+
+describe('saving a record', () => {
+  it('creates a record and answers its id, then changes it in place', async () => {
+    const res = await save(app, token, recordFields({ keterangan: '  Beli\r\nsayur\u0007 ', nilai: '1,500,000' }))
+    expect(res.statusCode).toBe(200)
+    const { id } = res.json()
+    expect(res.json()).toEqual({ ok: true, id: expect.any(Number) })
+    expect(stored(id)).toMatchObject({
+      tgl: '2026-01-10', jenis_id: 2, subjenis_id: 4, pemakai_id: 1, arah: 'keluar',
+      keterangan: 'Beli\nsayur', nilai: 1500000, banker: 'BCA', status: 'Selesai', bukti: null, created_by: 1,
+    })
+
+    const edit = await save(app, token, recordFields({
+      id: String(id), tgl: '2024-02-29', jenis_id: '1', subjenis_id: '3', nilai: '7', banker: ' Tunai ', status: 'Batal',
+    }))
+    expect(edit.json()).toEqual({ ok: true, id })
+    expect(stored(id)).toMatchObject({ tgl: '2024-02-29', arah: 'masuk', subjenis_id: 3, nilai: 7, banker: 'Tunai', status: 'Batal' })
+    expect(count()).toBe(1)
+  })
+
+  it.each([
+    [{ tgl: '2025-02-29' }, 'Tanggal tidak valid.'],
+    [{ tgl: '2026-04-31' }, 'Tanggal tidak valid.'],
+    [{ tgl: '2026-1-10' }, 'Tanggal tidak valid.'],
+    [{ tgl: '' }, 'Tanggal tidak valid.'],
+    [{ jenis_id: '99' }, 'Jenis tidak ditemukan atau sudah nonaktif.'],
+    [{ jenis_id: 'abc' }, 'Jenis tidak ditemukan atau sudah nonaktif.'],
+    [{ subjenis_id: '99' }, 'Sub jenis tidak ditemukan atau sudah nonaktif.'],
+    [{ subjenis_id: '1' }, 'Sub jenis tidak cocok dengan jenis.'],
+    [{ pemakai_id: '99' }, 'Pemakai tidak ditemukan atau sudah nonaktif.'],
+    [{ nilai: '' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
+    [{ nilai: '0' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
+    [{ nilai: '-5' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
+    [{ nilai: '1.5' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
+    [{ nilai: '1,50' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
+    [{ nilai: 'abc' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
+    [{ nilai: '9007199254740992' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
+    [{ banker: '   ' }, 'Banker wajib diisi.'],
+    [{ banker: 'b'.repeat(101) }, 'Banker terlalu panjang (maksimal 100 karakter).'],
+    [{ status: '' }, 'Status wajib diisi.'],
+    [{ status: 's'.repeat(101) }, 'Status terlalu panjang (maksimal 100 karakter).'],
+    [{ keterangan: 'k'.repeat(1001) }, 'Keterangan terlalu panjang (maksimal 1000 karakter).'],
+    [{ id: 'x' }, 'Data yang dikirim tidak lengkap atau tidak valid.'],
+    [{ hapus_bukti: 'ya' }, 'Data yang dikirim tidak lengkap atau tidak valid.'],
+  ])('refuses %j with 400 %j, storing nothing', async (changes, message) => {
+    const res = await save(app, token, recordFields(changes), { name: 'nota.png', content: PNG })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ ok: false, message })
+    expect(count()).toBe(0)
+    expect(storedFiles(app)).toEqual([])
+  })
+
+  it('refuses an unknown record id with 404 and leaves no file', async () => {
+    const res = await save(app, token, recordFields({ id: '4242' }), { name: 'nota.png', content: PNG })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ ok: false, message: 'Transaksi tidak ditemukan.' })
+    expect(storedFiles(app)).toEqual([])
+  })
+
+  it('refuses inactive masters on a new record but keeps an edited record\'s own inactive ones', async () => {
+    const id = await create(app, token)
+    app.db.exec('UPDATE jenis SET aktif = 0 WHERE id = 2; UPDATE subjenis SET aktif = 0 WHERE id IN (4, 5); UPDATE pemakai SET aktif = 0')
+    for (const [changes, message] of [
+      [{}, 'Jenis tidak ditemukan atau sudah nonaktif.'],
+      [{ jenis_id: '1', subjenis_id: '1' }, 'Pemakai tidak ditemukan atau sudah nonaktif.'],
+    ] as const) {
+      expect((await save(app, token, recordFields(changes))).json()).toEqual({ ok: false, message })
+    }
+    const keep = await save(app, token, recordFields({ id: String(id), nilai: '9000' }))
+    expect(keep.json()).toEqual({ ok: true, id })
+    const other = await save(app, token, recordFields({ id: String(id), subjenis_id: '5' }))
+    expect(other.json()).toEqual({ ok: false, message: 'Sub jenis tidak ditemukan atau sudah nonaktif.' })
+    expect(stored(id)).toMatchObject({ nilai: 9000, subjenis_id: 4 })
+  })
+
+  it.each([
+    ['an empty body', { 'content-type': 'multipart/form-data; boundary=x' }, ''],
+    ['JSON', { 'content-type': 'application/json' }, JSON.stringify(recordFields())],
+  ])('refuses %s with 400', async (_name, headers, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api/transaksi/save', headers: { ...headers, ...bearer(token) }, payload })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().ok).toBe(false)
+  })
+})
+
+describe('who may change records', () => {
+  it('refuses a viewer\'s save and delete with 403, storing no file and keeping the record', async () => {
+    const id = await create(app, token, {}, { name: 'nota.png', content: PNG })
+    const before = storedFiles(app)
+    const viewer = await viewerToken()
+    const saved = await save(app, viewer, recordFields({ id: String(id), nilai: '1' }), { name: 'lain.jpg', content: JPEG })
+    expect(saved.statusCode).toBe(403)
+    expect(saved.json()).toEqual({ ok: false, message: 'Anda tidak memiliki akses untuk tindakan ini.' })
+    expect((await remove(String(id), viewer)).statusCode).toBe(403)
+    expect(storedFiles(app)).toEqual(before)
+    expect(stored(id)).toMatchObject({ nilai: 150000 })
+    // Reading stays open to a viewer.
+    expect((await list(app, viewer, { bulan: '2026-01' })).json().total).toBe(1)
+  })
+
+  it('refuses a save without a token with 401', async () => {
+    const res = await save(app, 'A'.repeat(43), recordFields(), { name: 'nota.png', content: PNG })
+    expect(res.statusCode).toBe(401)
+    expect(storedFiles(app)).toEqual([])
+  })
+})
+
+describe('receipts', () => {
+  it('stores a receipt under a random name and serves it with its type, nosniff and a long private cache', async () => {
+    const id = await create(app, token, {}, { name: 'C:\\foto\\nota\u0000 toko.png', content: PNG })
+    const name = buktiName(id)
+    expect(name).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect(stored(id).bukti_nama).toBe('nota toko.png')
+    expect(storedFiles(app)).toEqual([name])
+    const res = await served(name)
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(PNG)).toBe(true)
+    expect(res.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'private, max-age=31536000, immutable',
+    })
+  })
+
+  it.each([
+    ['nota.bin', JPEG, 'jpg', 'image/jpeg'],
+    ['scan.jpg', PDF, 'pdf', 'application/pdf'],
+  ])('decides the kind of %s by its content', async (fileName, content, ext, type) => {
+    const id = await create(app, token, {}, { name: fileName, content })
+    expect(buktiName(id).endsWith(`.${ext}`)).toBe(true)
+    expect((await served(buktiName(id))).headers['content-type']).toBe(type)
+  })
+
+  it.each([
+    ['a text file', Buffer.from('bukan gambar'), 400, 'Berkas bukti harus berupa gambar (JPEG, PNG, WebP, HEIC) atau PDF.'],
+    ['an empty file', Buffer.alloc(0), 400, 'Berkas bukti harus berupa gambar (JPEG, PNG, WebP, HEIC) atau PDF.'],
+    ['a file over 10 MB', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 413, 'Berkas bukti terlalu besar (maksimal 10 MB).'],
+  ])('refuses %s with %i, storing nothing', async (_name, content, status, message) => {
+    const res = await save(app, token, recordFields(), { name: 'nota.png', content })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ ok: false, message })
+    expect(count()).toBe(0)
+    expect(storedFiles(app)).toEqual([])
+  })
+
+  it('refuses a body cut off in the middle of the file with 400, storing nothing', async () => {
+    const { payload, headers } = await multipart(recordFields(), { name: 'nota.png', content: Buffer.concat([PNG, Buffer.alloc(4096)]) })
+    const cut = payload.subarray(0, payload.length - 1000)
+    const res = await app.inject({ method: 'POST', url: '/api/transaksi/save', headers: { ...headers, ...bearer(token) }, payload: cut })
+    expect(res.statusCode).toBe(400)
+    expect(count()).toBe(0)
+    expect(storedFiles(app)).toEqual([])
+  })
+
+  it('refuses two files or a file under another name', async () => {
+    const two = await save(app, token, recordFields(), { name: 'a.png', content: PNG }, { name: 'b.png', content: PNG })
+    expect(two.statusCode).toBeGreaterThanOrEqual(400)
+    const other = await save(app, token, recordFields(), { name: 'a.png', content: PNG, field: 'foto' })
+    expect(other.statusCode).toBe(400)
+    expect(count()).toBe(0)
+    expect(storedFiles(app)).toEqual([])
+  })
+
+  it('keeps, replaces, removes and finally deletes a receipt with its record', async () => {
+    const id = await create(app, token, {}, { name: 'pertama.png', content: PNG })
+    const first = buktiName(id)
+
+    await save(app, token, recordFields({ id: String(id), nilai: '2' }))
+    expect(stored(id)).toMatchObject({ bukti: first, bukti_nama: 'pertama.png' })
+
+    // A new file replaces the old one, also when removal is asked for at the same time.
+    expect((await save(app, token, recordFields({ id: String(id), hapus_bukti: '1' }), { name: 'kedua.pdf', content: PDF })).statusCode).toBe(200)
+    const second = buktiName(id)
+    expect(second).toMatch(/\.pdf$/)
+    expect(stored(id).bukti_nama).toBe('kedua.pdf')
+    expect(storedFiles(app)).toEqual([second])
+    expect((await served(first)).statusCode).toBe(404)
+
+    // A refused edit keeps the stored receipt and leaves no new file.
+    await save(app, token, recordFields({ id: String(id), tgl: '2026-02-30' }), { name: 'ketiga.png', content: PNG })
+    expect(storedFiles(app)).toEqual([second])
+
+    await save(app, token, recordFields({ id: String(id), hapus_bukti: '1' }))
+    expect(stored(id)).toMatchObject({ bukti: null, bukti_nama: null })
+    expect(storedFiles(app)).toEqual([])
+
+    await save(app, token, recordFields({ id: String(id) }), { name: 'keempat.jpg', content: JPEG })
+    expect(storedFiles(app)).toEqual([buktiName(id)])
+    expect((await remove(String(id))).json()).toEqual({ ok: true })
+    expect(storedFiles(app)).toEqual([])
+    expect(count()).toBe(0)
+  })
+
+  it('serves only names it gives out', async () => {
+    const id = await create(app, token, {}, { name: 'nota.png', content: PNG })
+    const name = buktiName(id)
+    for (const url of [
+      '/files/bukti/',
+      `/files/bukti/${name.toUpperCase()}`,
+      `/files/bukti/${name.replace('.png', '.jpg')}`,
+      '/files/bukti/..%2F..%2Fkelvara.db',
+      '/files/bukti/%2e%2e',
+      `/files/bukti/${'0'.repeat(32)}.png`,
+    ]) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(404)
+    }
+  })
+
+  it('removes uploads left over by an interrupted run when the server starts', async () => {
+    const dataDir = app.settings.dataDir
+    await app.close()
+    const leftover = join(dataDir, 'files', 'bukti', '.upload-0123')
+    writeFileSync(leftover, 'half')
+    ;({ app } = await testApp(folder.path, { dataDir }))
+    expect(existsSync(leftover)).toBe(false)
+  })
+})
+
+describe('deleting a record', () => {
+  it('accepts the id as text or number and answers 404 for an unknown one', async () => {
+    const a = await create(app, token)
+    const b = await create(app, token)
+    expect((await remove(String(a))).json()).toEqual({ ok: true })
+    expect((await remove(b)).json()).toEqual({ ok: true })
+    for (const id of [String(a), '0', 'abc', 99]) {
+      const res = await remove(id)
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ ok: false, message: 'Transaksi tidak ditemukan.' })
+    }
+    expect((await remove(undefined)).statusCode).toBe(400)
+  })
+})

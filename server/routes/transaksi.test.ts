@@ -1,0 +1,266 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { adminToken, bearer, tempFolder, testApp } from '../testing/harness.js'
+import { create, list, PNG } from '../testing/transaksi.js'
+
+const folder = tempFolder()
+let app: FastifyInstance
+let token: string
+
+beforeEach(async () => {
+  ;({ app } = await testApp(folder.path))
+  token = await adminToken(app)
+})
+afterEach(async () => {
+  await app.close()
+})
+afterAll(() => folder.remove())
+
+const month = (bulan: string, extra: Record<string, string> = {}) =>
+  list(app, token, { bulan, arah: '', q: '', page: '1', ...extra })
+
+/** Adds master records by SQL and gives their ids. */
+function addMasters() {
+  const now = Date.now()
+  const jenis = Number(
+    app.db.prepare("INSERT INTO jenis (nama, arah, created_at, updated_at) VALUES ('Usaha Warung', 'masuk', ?, ?)").run(now, now)
+      .lastInsertRowid,
+  )
+  const sub = Number(
+    app.db.prepare("INSERT INTO subjenis (jenis_id, nama, created_at, updated_at) VALUES (?, 'Jualan Pulsa', ?, ?)")
+      .run(jenis, now, now).lastInsertRowid,
+  )
+  const orang = Number(
+    app.db.prepare("INSERT INTO pemakai (nama, created_at, updated_at) VALUES ('Siti Rahayu', ?, ?)").run(now, now)
+      .lastInsertRowid,
+  )
+  return { jenis: String(jenis), sub: String(sub), orang: String(orang) }
+}
+
+describe('a row of the list', () => {
+  it('carries every field the app reads, with numbers as numbers and the receipt as an absolute address', async () => {
+    const id = await create(
+      app,
+      token,
+      { tgl: '2026-01-07', keterangan: '  Token listrik  ', nilai: '1.250.000', banker: 'Mandiri', status: 'Pending' },
+      { name: 'nota.png', content: PNG },
+    )
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/transaksi?bulan=2026-01&arah=&q=&page=1',
+      headers: { ...bearer(token), host: 'hp.lan:8080' },
+    })
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body).toEqual({
+      ok: true,
+      rows: [
+        {
+          id,
+          no_urut: 1,
+          tgl: '2026-01-07',
+          arah: 'keluar',
+          jenis: 'Pengeluaran',
+          subjenis: 'Belanja',
+          pemakai: 'Keluarga',
+          banker: 'Mandiri',
+          keterangan: 'Token listrik',
+          nilai: 1250000,
+          status: 'Pending',
+          bukti: expect.stringMatching(/^http:\/\/hp\.lan:8080\/files\/bukti\/[0-9a-f]{32}\.png$/),
+          bukti_nama: 'nota.png',
+          jenis_id: 2,
+          subjenis_id: 4,
+          pemakai_id: 1,
+        },
+      ],
+      total: 1,
+      ringkas: { masuk: 0, keluar: 1250000 },
+    })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('gives null for a record without a receipt and zero totals for an empty month', async () => {
+    await create(app, token, { keterangan: '' })
+    const [row] = (await month('2026-01')).json().rows
+    expect(row).toMatchObject({ bukti: null, bukti_nama: null, keterangan: '' })
+    expect((await month('2025-12')).json()).toEqual({ ok: true, rows: [], total: 0, ringkas: { masuk: 0, keluar: 0 } })
+  })
+
+  it('follows its type when the type changes direction', async () => {
+    await create(app, token, { nilai: '5000' })
+    app.db.prepare("UPDATE jenis SET arah = 'masuk' WHERE id = 2").run()
+    const body = (await month('2026-01')).json()
+    expect(body.rows[0].arah).toBe('masuk')
+    expect(body.ringkas).toEqual({ masuk: 5000, keluar: 0 })
+    expect((await month('2026-01', { arah: 'keluar' })).json().total).toBe(0)
+  })
+})
+
+describe('totals and filters', () => {
+  beforeEach(async () => {
+    await create(app, token, { jenis_id: '1', subjenis_id: '1', nilai: '8000000', tgl: '2026-01-01', keterangan: 'Gaji' })
+    await create(app, token, { nilai: '150000', tgl: '2026-01-03' })
+    await create(app, token, { nilai: '50000', tgl: '2026-01-31' })
+    await create(app, token, { nilai: '999', tgl: '2025-12-31' })
+    await create(app, token, { nilai: '777', tgl: '2026-02-01' })
+  })
+
+  it.each([
+    [{}, 3],
+    [{ arah: 'masuk' }, 1],
+    [{ arah: 'keluar' }, 2],
+    [{ q: 'gaji' }, 1],
+    [{ q: 'gaji', arah: 'keluar' }, 0],
+  ])('with %j counts %i rows while ringkas stays the whole month', async (extra, total) => {
+    const body = (await month('2026-01', extra)).json()
+    expect(body.total).toBe(total)
+    expect(body.rows).toHaveLength(total)
+    expect(body.ringkas).toEqual({ masuk: 8000000, keluar: 200000 })
+  })
+
+  it('keeps to the month, from its first to its last day, newest first', async () => {
+    const body = (await month('2026-01')).json()
+    expect(body.rows.map((r: { tgl: string }) => r.tgl)).toEqual(['2026-01-31', '2026-01-03', '2026-01-01'])
+    expect(body.rows.map((r: { no_urut: number }) => r.no_urut)).toEqual([3, 2, 1])
+    expect((await month('2026-01', { arah: 'keluar' })).json().rows.map((r: { no_urut: number }) => r.no_urut)).toEqual([
+      3, 2,
+    ])
+  })
+
+  it('keeps the month totals when a record moves to another month or changes amount', async () => {
+    const id = (await month('2026-01', { arah: 'keluar' })).json().rows[0].id
+    app.db.prepare("UPDATE transaksi SET tgl = '2025-12-15', nilai = 1 WHERE id = ?").run(id)
+    expect((await month('2026-01')).json().ringkas).toEqual({ masuk: 8000000, keluar: 150000 })
+    expect((await month('2025-12')).json().ringkas).toEqual({ masuk: 0, keluar: 1000 })
+    app.db.prepare('DELETE FROM transaksi WHERE id = ?').run(id)
+    expect((await month('2025-12')).json()).toMatchObject({ total: 1, ringkas: { masuk: 0, keluar: 999 } })
+  })
+})
+
+describe('search', () => {
+  let ids: Record<string, number>
+  beforeEach(async () => {
+    const m = addMasters()
+    ids = {
+      keterangan: await create(app, token, { keterangan: 'Servis AC kamar' }),
+      banker: await create(app, token, { banker: 'Bank Jago' }),
+      jenis: await create(app, token, { jenis_id: m.jenis, subjenis_id: m.sub, keterangan: '' }),
+      pemakai: await create(app, token, { pemakai_id: m.orang }),
+      percent: await create(app, token, { keterangan: 'Diskon 50% akhir_tahun' }),
+      quote: await create(app, token, { keterangan: "Kopi Jum'at" }),
+      other: await create(app, token, { keterangan: 'Diskon 50 persen akhir tahun' }),
+    }
+  })
+
+  const found = async (q: string) =>
+    ((await month('2026-01', { q })).json().rows as Array<{ id: number }>).map((r) => r.id).sort()
+
+  it.each([
+    ['servis ac', 'keterangan'],
+    ['BANK JAGO', 'banker'],
+    ['warung', 'jenis'],
+    ['PULSA', 'jenis'],
+    ['rahayu', 'pemakai'],
+    ['50%', 'percent'],
+    ['r_t', 'percent'],
+    ["m'a", 'quote'],
+  ])('finds %j in the record\'s %s only, ignoring letter case', async (q, field) => {
+    expect(await found(q)).toEqual([ids[field]])
+  })
+
+  it('treats % and _ as plain characters, not wildcards', async () => {
+    expect(await found('%')).toEqual([ids.percent])
+    expect(await found('_')).toEqual([ids.percent])
+    expect(await found('50_')).toEqual([])
+  })
+
+  it('trims the text and finds nothing for text that occurs nowhere', async () => {
+    expect(await found('   ')).toHaveLength(7)
+    expect(await found('  kamar ')).toEqual([ids.keterangan])
+    expect(await found('tidak ada')).toEqual([])
+  })
+
+  it('does not match across the description and the bank', async () => {
+    await create(app, token, { keterangan: 'ujung', banker: 'awal' })
+    expect(await found('ujung awal')).toEqual([])
+    expect(await found('ujung\u001fawal')).toEqual([])
+  })
+})
+
+describe('paging', () => {
+  it('gives pages of 20, 20 and 5 with running numbers by date then entry across pages and filters', async () => {
+    const dates = Array.from({ length: 45 }, (_, i) => `2026-01-${String(28 - (i % 28)).padStart(2, '0')}`)
+    const created: Array<{ id: number; tgl: string; masuk: boolean }> = []
+    for (const [i, tgl] of dates.entries()) {
+      const masuk = i % 3 === 0
+      const id = await create(app, token, masuk ? { tgl, jenis_id: '1', subjenis_id: '2' } : { tgl })
+      created.push({ id, tgl, masuk })
+    }
+    // Expected running number: position in (tgl, id) order, 1 = earliest.
+    const ordered = [...created].sort((a, b) => a.tgl.localeCompare(b.tgl) || a.id - b.id)
+    const numberOf = new Map(ordered.map((r, i) => [r.id, i + 1]))
+    const newestFirst = [...ordered].reverse()
+
+    const pages = async (extra: Record<string, string>) => {
+      const seen: Array<{ id: number; no_urut: number }> = []
+      const sizes: number[] = []
+      for (let page = 1; page <= 4; page++) {
+        const body = (await month('2026-01', { ...extra, page: String(page) })).json()
+        sizes.push(body.rows.length)
+        seen.push(...body.rows)
+      }
+      return { seen, sizes }
+    }
+
+    const all = await pages({})
+    expect(all.sizes).toEqual([20, 20, 5, 0])
+    expect(all.seen.map((r) => r.id)).toEqual(newestFirst.map((r) => r.id))
+    expect(all.seen.map((r) => r.no_urut)).toEqual(newestFirst.map((r) => numberOf.get(r.id)))
+
+    const masuk = await pages({ arah: 'masuk' })
+    expect(masuk.sizes).toEqual([15, 0, 0, 0])
+    const keluar = await pages({ arah: 'keluar', q: 'belanja' })
+    expect(keluar.sizes).toEqual([20, 10, 0, 0])
+    for (const { seen } of [masuk, keluar]) {
+      expect(seen.map((r) => r.no_urut)).toEqual(seen.map((r) => numberOf.get(r.id)))
+    }
+  })
+
+  it('answers a page without the page key as page 1', async () => {
+    await create(app, token)
+    const res = await list(app, token, { bulan: '2026-01' })
+    expect(res.json()).toMatchObject({ total: 1, rows: [{ no_urut: 1 }] })
+  })
+})
+
+describe('refused queries', () => {
+  it.each([
+    [{ bulan: '' }, 'Bulan tidak valid.'],
+    [{ bulan: '2026-1' }, 'Bulan tidak valid.'],
+    [{ bulan: '2026-13' }, 'Bulan tidak valid.'],
+    [{ bulan: '2026-00' }, 'Bulan tidak valid.'],
+    [{ bulan: '26-01' }, 'Bulan tidak valid.'],
+    [{ bulan: '2026-01-01' }, 'Bulan tidak valid.'],
+    [{ arah: 'semua' }, 'Arah tidak valid.'],
+    [{ arah: 'MASUK' }, 'Arah tidak valid.'],
+    [{ page: '0' }, 'Halaman tidak valid.'],
+    [{ page: '-1' }, 'Halaman tidak valid.'],
+    [{ page: '1.5' }, 'Halaman tidak valid.'],
+    [{ page: '' }, 'Halaman tidak valid.'],
+    [{ page: 'dua' }, 'Halaman tidak valid.'],
+    [{ q: 'x'.repeat(201) }, 'Kata pencarian terlalu panjang.'],
+  ])('answers %j with 400 %j', async (extra, message) => {
+    const res = await month('2026-01', extra)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ ok: false, message })
+  })
+
+  it('refuses a missing month, a repeated key and a request without a token', async () => {
+    expect((await list(app, token, {})).statusCode).toBe(400)
+    const repeated = await app.inject({ method: 'GET', url: '/api/transaksi?bulan=2026-01&arah=masuk&arah=keluar', headers: bearer(token) })
+    expect(repeated.statusCode).toBe(400)
+    const stranger = await app.inject({ method: 'GET', url: '/api/transaksi?bulan=2026-01' })
+    expect(stranger.statusCode).toBe(401)
+  })
+})

@@ -1,0 +1,53 @@
+import type { LaporanRepo } from '../db/laporan-repo.js'
+import { ApiError } from '../http/errors.js'
+import { laporanTeks } from './laporan-text.js'
+import { parseBulan } from './transaksi-input.js'
+
+export const LAPORAN_MSG = {
+  badBulan: 'Bulan tidak valid.',
+} as const
+
+export interface Laporan {
+  masuk: number
+  keluar: number
+  saldo: number
+  harian: Array<{ tgl: string; masuk: number; keluar: number }>
+  per_subjenis: Array<{ jenis: string; subjenis: string; jumlah: number; nilai: number }>
+  per_banker: Array<{ banker: string; masuk: number; keluar: number }>
+  teks: string
+}
+
+/** A month key YYYY-MM of a real month (years 0001–9999), as its inclusive date bounds. */
+function monthOf(bulan: unknown): { awal: string; akhir: string } {
+  const month = typeof bulan === 'string' && !bulan.startsWith('0000') ? parseBulan(bulan) : null
+  if (!month) throw new ApiError(400, LAPORAN_MSG.badBulan)
+  return month
+}
+
+export function createLaporanService(repo: LaporanRepo) {
+  return {
+    /** The report of the month `bulan` (a YYYY-MM text as the client sent it). */
+    report(bulan: unknown): Laporan {
+      const { awal, akhir } = monthOf(bulan)
+      const ym = bulan as string
+      return repo.snapshot((): Laporan => {
+        const totals = { masuk: 0, keluar: 0 }
+        const harian: Laporan['harian'] = []
+        for (const row of repo.harian(awal, akhir)) {
+          let day = harian[harian.length - 1]
+          if (day?.tgl !== row.tgl) harian.push((day = { tgl: row.tgl, masuk: 0, keluar: 0 }))
+          day[row.arah] += row.total
+          totals[row.arah] += row.total
+        }
+        const per_subjenis = repo
+          .perSubjenis(awal, akhir)
+          .map(({ jenis, subjenis, jumlah, nilai }) => ({ jenis, subjenis, jumlah, nilai }))
+        const per_banker = repo.perBanker(awal, akhir)
+        const figures = { ...totals, saldo: totals.masuk - totals.keluar, per_subjenis, per_banker }
+        return { ...figures, harian, teks: laporanTeks(ym, figures) }
+      })
+    },
+  }
+}
+
+export type LaporanService = ReturnType<typeof createLaporanService>

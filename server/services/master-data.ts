@@ -1,0 +1,216 @@
+// Administrators' upkeep of the master data: people, types, sub-types and user accounts.
+// Every rule is checked here; the app sends what was typed and shows the refusal.
+import type { Arah } from '../db/master-repo.js'
+import type { MasterDataRepo, MasterTable } from '../db/master-data-repo.js'
+import type { Role, UserRow } from '../db/user-repo.js'
+import { ApiError, MSG } from '../http/errors.js'
+import type { Clock } from '../types.js'
+import { hashPassword } from './passwords.js'
+import type { TokenService } from './tokens.js'
+import { normalizeUsername } from './users.js'
+
+export const NAMA_MAX = 100
+export const PASSWORD_MIN = 8
+
+export const MASTER_MSG = {
+  notFound: 'Data tidak ditemukan.',
+  namaEmpty: 'Nama wajib diisi.',
+  namaTooLong: `Nama terlalu panjang (maksimal ${NAMA_MAX} karakter).`,
+  namaInvalid: 'Nama berisi karakter yang tidak diizinkan.',
+  waInvalid: 'Nomor WhatsApp harus berisi 8 sampai 15 angka.',
+  arahInvalid: 'Arah harus "masuk" atau "keluar".',
+  jenisMissing: 'Jenis tidak ditemukan. Pilih jenis yang ada.',
+  usernameInvalid: 'Username harus 3–32 karakter: huruf kecil a–z, angka, titik, garis bawah atau tanda minus.',
+  usernameTaken: 'Username sudah dipakai.',
+  roleInvalid: 'Peran harus "admin" atau "viewer".',
+  passwordRequired: 'Kata sandi wajib diisi untuk pengguna baru.',
+  passwordShort: `Kata sandi minimal ${PASSWORD_MIN} karakter.`,
+  lastAdmin: 'Harus tetap ada minimal satu administrator aktif.',
+  selfDeactivate: 'Anda tidak dapat menonaktifkan akun Anda sendiri.',
+} as const
+
+export type MasterKind = MasterTable | 'users'
+export const MASTER_KINDS: readonly MasterKind[] = ['pemakai', 'jenis', 'subjenis', 'users']
+
+/** The fields of a save, each as the text the app sent. */
+export type SaveInput = Record<string, string | undefined>
+
+// Separators people type in phone numbers; everything else must be a digit.
+const WA_SEPARATORS = /[ \u00a0+\-()]/g
+const CONTROL = /[\p{Cc}\p{Cf}\u2028\u2029]/u
+const USERNAME = /^[a-z0-9._-]{3,32}$/
+
+const refuse = (message: string) => new ApiError(400, message)
+
+/** An identity as decimal text; 0 (a new record) only where allowed. */
+export function parseId(text: string | undefined): number {
+  if (text === undefined || !/^(0|[1-9][0-9]{0,14})$/.test(text)) throw refuse(MSG.invalidInput)
+  return Number(text)
+}
+
+function parseAktif(text: string | undefined): number {
+  if (text === '1') return 1
+  if (text === '0') return 0
+  throw refuse(MSG.invalidInput)
+}
+
+export function checkNama(text: string | undefined): string {
+  const nama = (text ?? '').trim()
+  if (nama === '') throw refuse(MASTER_MSG.namaEmpty)
+  if ([...nama].length > NAMA_MAX) throw refuse(MASTER_MSG.namaTooLong)
+  if (CONTROL.test(nama)) throw refuse(MASTER_MSG.namaInvalid)
+  return nama
+}
+
+/** A WhatsApp number as typed (trimmed); empty, or 8–15 digits once separators go. */
+export function checkWa(text: string | undefined): string {
+  const no_wa = (text ?? '').trim()
+  if (no_wa !== '' && !/^[0-9]{8,15}$/.test(no_wa.replace(WA_SEPARATORS, ''))) throw refuse(MASTER_MSG.waInvalid)
+  return no_wa
+}
+
+function checkArah(text: string | undefined): Arah {
+  if (text === 'masuk' || text === 'keluar') return text
+  throw refuse(MASTER_MSG.arahInvalid)
+}
+
+/** User names are kept trimmed and in lower case, as sign-in compares them. */
+export function checkUsername(text: string | undefined): string {
+  const username = normalizeUsername(text ?? '')
+  if (!USERNAME.test(username)) throw refuse(MASTER_MSG.usernameInvalid)
+  return username
+}
+
+function checkRole(text: string | undefined): Role {
+  if (text === 'admin' || text === 'viewer') return text
+  throw refuse(MASTER_MSG.roleInvalid)
+}
+
+const notFound = () => new ApiError(404, MASTER_MSG.notFound)
+
+export interface MasterDataDeps {
+  repo: MasterDataRepo
+  tokens: TokenService
+  clock: Clock
+}
+
+export function createMasterDataService({ repo, tokens, clock }: MasterDataDeps) {
+  function list(kind: MasterKind): object[] {
+    switch (kind) {
+      case 'pemakai':
+        return repo.listPemakai()
+      case 'jenis':
+        return repo.listJenis()
+      case 'subjenis':
+        return repo.listSubjenis()
+      case 'users':
+        return repo.listUsers()
+    }
+  }
+
+  function exists(kind: MasterKind, id: number): boolean {
+    switch (kind) {
+      case 'pemakai':
+        return repo.pemakai(id) !== undefined
+      case 'jenis':
+        return repo.jenis(id) !== undefined
+      case 'subjenis':
+        return repo.subjenis(id) !== undefined
+      case 'users':
+        return repo.user(id) !== undefined
+    }
+  }
+
+  /**
+   * The last active administrator stays an active administrator, and nobody deactivates
+   * their own account. `after` is the account as it would be once changed.
+   */
+  function guardAdmins(actor: UserRow, id: number, after: { role: Role; aktif: number }): void {
+    const before = repo.user(id)
+    if (!before) throw notFound()
+    if (id === actor.id && before.aktif === 1 && after.aktif === 0) throw refuse(MASTER_MSG.selfDeactivate)
+    const losesAdmin = before.role === 'admin' && before.aktif === 1 && (after.role !== 'admin' || after.aktif === 0)
+    if (losesAdmin && repo.activeAdmins() <= 1) throw refuse(MASTER_MSG.lastAdmin)
+  }
+
+  async function saveUser(actor: UserRow, actorTokenHash: string, id: number, aktif: number, input: SaveInput) {
+    const nama = checkNama(input.nama)
+    const username = checkUsername(input.username)
+    const role = checkRole(input.role)
+    const no_wa = checkWa(input.no_wa)
+    const password = input.password ?? ''
+    if (id === 0 && password === '') throw refuse(MASTER_MSG.passwordRequired)
+    if (password !== '' && [...password].length < PASSWORD_MIN) throw refuse(MASTER_MSG.passwordShort)
+    if (id !== 0 && !repo.user(id)) throw notFound()
+    // Hashing waits; the checks that depend on other accounts run after it, with the write.
+    const password_hash = password === '' ? null : await hashPassword(password)
+
+    const { saved, endSessions } = repo.atomically(() => {
+      const owner = repo.usernameOwner(username)
+      if (owner !== undefined && owner !== id) throw new ApiError(409, MASTER_MSG.usernameTaken)
+      const before = id === 0 ? undefined : repo.user(id)
+      if (id !== 0) guardAdmins(actor, id, { role, aktif })
+      // The number belongs to the user's profile: an empty one leaves it as it is.
+      const keepWa = no_wa === '' && before ? before.no_wa : no_wa
+      const saved = repo.saveUser(id, { username, nama, role, no_wa: keepWa, aktif, password_hash }, clock())
+      return { saved, endSessions: before !== undefined && (aktif === 0 || password_hash !== null) }
+    })
+    // A deactivated account loses every session; a new password ends all but the one in use.
+    if (endSessions) tokens.revokeAll(saved, aktif === 0 || saved !== actor.id ? undefined : actorTokenHash)
+    return saved
+  }
+
+  return {
+    list,
+
+    /** Creates (`id` "0") or changes a record; gives its id. */
+    async save(kind: MasterKind, actor: UserRow, actorTokenHash: string, input: SaveInput): Promise<number> {
+      const id = parseId(input.id)
+      const aktif = parseAktif(input.aktif)
+      const now = clock()
+      switch (kind) {
+        case 'pemakai': {
+          const row = { nama: checkNama(input.nama), no_wa: checkWa(input.no_wa), aktif }
+          if (id !== 0 && !repo.pemakai(id)) throw notFound()
+          return repo.savePemakai(id, row, now)
+        }
+        case 'jenis': {
+          const row = { nama: checkNama(input.nama), arah: checkArah(input.arah), aktif }
+          if (id !== 0 && !repo.jenis(id)) throw notFound()
+          return repo.saveJenis(id, row, now)
+        }
+        case 'subjenis': {
+          const nama = checkNama(input.nama)
+          const jenisId = parseId(input.jenis_id)
+          if (jenisId === 0 || !repo.jenis(jenisId)) throw refuse(MASTER_MSG.jenisMissing)
+          if (id !== 0 && !repo.subjenis(id)) throw notFound()
+          return repo.saveSubjenis(id, { nama, jenis_id: jenisId, aktif }, now)
+        }
+        case 'users':
+          return saveUser(actor, actorTokenHash, id, aktif, input)
+      }
+    },
+
+    /**
+     * Removes a person, type or sub-type that nothing refers to; one still in use is
+     * deactivated instead. Accounts are always deactivated, never removed: they keep the
+     * history of who recorded what, their photo and their user name. A deactivated
+     * account loses all its sessions.
+     */
+    delete(kind: MasterKind, actor: UserRow, input: SaveInput): void {
+      const id = parseId(input.id)
+      if (id === 0) throw notFound()
+      repo.atomically(() => {
+        if (!exists(kind, id)) throw notFound()
+        if (kind === 'users') {
+          guardAdmins(actor, id, { role: repo.user(id)!.role, aktif: 0 })
+          repo.deactivate(kind, id, clock())
+        } else if (repo.inUse(kind, id)) repo.deactivate(kind, id, clock())
+        else repo.remove(kind, id)
+      })
+      if (kind === 'users') tokens.revokeAll(id)
+    },
+  }
+}
+
+export type MasterDataService = ReturnType<typeof createMasterDataService>

@@ -1,0 +1,97 @@
+// A user's changes to their own account: name, WhatsApp number, theme, password and photo.
+import type { ProfileRepo } from '../db/profile-repo.js'
+import type { Theme, UserRow } from '../db/user-repo.js'
+import { ApiError } from '../http/errors.js'
+import type { Clock } from '../types.js'
+import { hashPassword, verifyPassword } from './passwords.js'
+import type { PhotoStore, PhotoUpload } from './photos.js'
+import type { LoginThrottle } from './throttle.js'
+import type { TokenService } from './tokens.js'
+
+export const PROFILE_MSG = {
+  namaEmpty: 'Nama wajib diisi.',
+  namaTooLong: 'Nama terlalu panjang (maksimal 100 karakter).',
+  namaInvalid: 'Nama berisi karakter yang tidak diizinkan.',
+  waInvalid: 'Nomor WhatsApp harus berisi 8 sampai 15 angka.',
+  themeInvalid: 'Tema tidak dikenal.',
+  wrongPassword: 'Kata sandi lama salah.',
+  throttled: 'Terlalu banyak percobaan. Coba lagi nanti.',
+  passwordShort: 'Kata sandi baru minimal 8 karakter.',
+  passwordSame: 'Kata sandi baru harus berbeda dari kata sandi lama.',
+} as const
+
+export const NAMA_MAX = 100
+export const PASSWORD_MIN = 8
+const THEMES: readonly string[] = ['light', 'dark', 'system'] satisfies Theme[]
+// Separators people type in phone numbers; everything else must be a digit.
+const WA_SEPARATORS = /[ \u00a0+\-()]/g
+const CONTROL = /[\p{Cc}\p{Cf}\u2028\u2029]/u
+
+export interface ProfileChange {
+  nama: string
+  no_wa: string
+  theme: Theme
+}
+
+/** Checks the typed profile: the name and number trimmed, the number 8–15 digits once separators go. */
+export function checkProfile(input: { nama: string; no_wa: string; theme: string }): ProfileChange {
+  const nama = input.nama.trim()
+  if (nama === '') throw new ApiError(400, PROFILE_MSG.namaEmpty)
+  if ([...nama].length > NAMA_MAX) throw new ApiError(400, PROFILE_MSG.namaTooLong)
+  if (CONTROL.test(nama)) throw new ApiError(400, PROFILE_MSG.namaInvalid)
+  const no_wa = input.no_wa.trim()
+  if (no_wa !== '' && !/^[0-9]{8,15}$/.test(no_wa.replace(WA_SEPARATORS, ''))) {
+    throw new ApiError(400, PROFILE_MSG.waInvalid)
+  }
+  if (!THEMES.includes(input.theme)) throw new ApiError(400, PROFILE_MSG.themeInvalid)
+  return { nama, no_wa, theme: input.theme as Theme }
+}
+
+export interface ProfileDeps {
+  repo: ProfileRepo
+  tokens: TokenService
+  throttle: LoginThrottle
+  photos: PhotoStore
+  clock: Clock
+}
+
+export function createProfileService({ repo, tokens, throttle, photos, clock }: ProfileDeps) {
+  return {
+    update(user: UserRow, input: { nama: string; no_wa: string; theme: string }): UserRow {
+      return repo.setProfile(user.id, checkProfile(input), clock())
+    },
+
+    /**
+     * Changes the password after checking the current one; a wrong one counts as a failed
+     * sign-in. Every other session of the user ends; the one with `keepTokenHash` stays.
+     */
+    async changePassword(user: UserRow, lama: string, baru: string, ip: string, keepTokenHash: string): Promise<void> {
+      if (throttle.isBlocked(user.username, ip)) throw new ApiError(429, PROFILE_MSG.throttled)
+      if (!(await verifyPassword(lama, user.password_hash))) {
+        throttle.recordFailure(user.username, ip)
+        throw new ApiError(400, PROFILE_MSG.wrongPassword)
+      }
+      if ([...baru].length < PASSWORD_MIN) throw new ApiError(400, PROFILE_MSG.passwordShort)
+      if (baru === lama) throw new ApiError(400, PROFILE_MSG.passwordSame)
+      const hash = await hashPassword(baru)
+      repo.setPassword(user.id, hash, clock())
+      tokens.revokeAll(user.id, keepTokenHash)
+      throttle.clearUser(user.username)
+    },
+
+    /** Makes a received photo the user's; the file it replaces goes once the change is stored. */
+    setPhoto(user: UserRow, upload: PhotoUpload): UserRow {
+      let result: { user: UserRow; previous: string | null }
+      try {
+        result = repo.setFoto(user.id, upload.name, clock(), upload.keep)
+      } catch (error) {
+        upload.discard()
+        throw error
+      }
+      if (result.previous !== upload.name) photos.remove(result.previous)
+      return result.user
+    },
+  }
+}
+
+export type ProfileService = ReturnType<typeof createProfileService>

@@ -1,0 +1,273 @@
+import type { Arah, MasterRepo } from '../db/master-repo.js'
+import {
+  SEARCH_SEPARATOR,
+  type MonthFilter,
+  type TransaksiInput,
+  type TransaksiListRow,
+  type TransaksiRepo,
+  type TransaksiRow,
+} from '../db/transaksi-repo.js'
+import { ApiError, MSG } from '../http/errors.js'
+import type { Clock } from '../types.js'
+import type { ReceiptStore, Upload } from './receipts.js'
+import { cleanText, parseBulan, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
+
+export const PAGE_SIZE = 20
+const MAX_QUERY = 200
+const MAX_KETERANGAN = 1000
+const MAX_LABEL = 100
+
+export const TRANSAKSI_MSG = {
+  badBulan: 'Bulan tidak valid.',
+  badArah: 'Arah tidak valid.',
+  badPage: 'Halaman tidak valid.',
+  badQuery: 'Kata pencarian terlalu panjang.',
+  badTgl: 'Tanggal tidak valid.',
+  jenis: 'Jenis tidak ditemukan atau sudah nonaktif.',
+  subjenis: 'Sub jenis tidak ditemukan atau sudah nonaktif.',
+  pemakai: 'Pemakai tidak ditemukan atau sudah nonaktif.',
+  subjenisMismatch: 'Sub jenis tidak cocok dengan jenis.',
+  nilai: 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.',
+  keterangan: `Keterangan terlalu panjang (maksimal ${MAX_KETERANGAN} karakter).`,
+  bankerEmpty: 'Banker wajib diisi.',
+  bankerLong: `Banker terlalu panjang (maksimal ${MAX_LABEL} karakter).`,
+  statusEmpty: 'Status wajib diisi.',
+  statusLong: `Status terlalu panjang (maksimal ${MAX_LABEL} karakter).`,
+  notFound: 'Transaksi tidak ditemukan.',
+} as const
+
+/** The query of the list, as texts (undefined when a key is missing). */
+export interface ListQuery {
+  bulan?: string
+  arah?: string
+  q?: string
+  page?: string
+}
+
+export interface ListResult {
+  rows: Array<TransaksiListRow & { no_urut: number }>
+  total: number
+  ringkas: { masuk: number; keluar: number }
+}
+
+const refuse = (message: string) => new ApiError(400, message)
+const length = (text: string) => [...text].length
+
+function label(text: string | undefined, empty: string, tooLong: string): string {
+  const value = cleanText(text ?? '')
+  if (value === '') throw refuse(empty)
+  if (length(value) > MAX_LABEL) throw refuse(tooLong)
+  return value
+}
+
+/** The checked fields of a save, before the master records are looked up. */
+function readSaveFields(fields: ReadonlyMap<string, string>) {
+  const id = parseId(fields.get('id'), true)
+  if (id === null) throw refuse(MSG.invalidInput)
+  const tgl = parseTgl(fields.get('tgl') ?? '')
+  if (tgl === null) throw refuse(TRANSAKSI_MSG.badTgl)
+  const jenisId = parseId(fields.get('jenis_id'))
+  const subjenisId = parseId(fields.get('subjenis_id'))
+  const pemakaiId = parseId(fields.get('pemakai_id'))
+  const nilai = parseNilai(fields.get('nilai') ?? '')
+  if (nilai === null) throw refuse(TRANSAKSI_MSG.nilai)
+  const keterangan = cleanText(fields.get('keterangan') ?? '', true)
+  if (length(keterangan) > MAX_KETERANGAN) throw refuse(TRANSAKSI_MSG.keterangan)
+  const banker = label(fields.get('banker'), TRANSAKSI_MSG.bankerEmpty, TRANSAKSI_MSG.bankerLong)
+  const status = label(fields.get('status'), TRANSAKSI_MSG.statusEmpty, TRANSAKSI_MSG.statusLong)
+  const hapus = fields.get('hapus_bukti') ?? '0'
+  if (hapus !== '0' && hapus !== '1') throw refuse(MSG.invalidInput)
+  return { id, tgl, jenisId, subjenisId, pemakaiId, nilai, keterangan, banker, status, hapusBukti: hapus === '1' }
+}
+
+export interface TransaksiDeps {
+  repo: TransaksiRepo
+  masters: MasterRepo
+  receipts: ReceiptStore
+  clock: Clock
+}
+
+export function createTransaksiService({ repo, masters, receipts, clock }: TransaksiDeps) {
+  /**
+   * Checks the chosen type, sub-type and person: each must exist, and be active unless it is
+   * the one the edited record already has; the sub-type must belong to the type.
+   */
+  function checkMasters(
+    ids: { jenisId: number | null; subjenisId: number | null; pemakaiId: number | null },
+    current: TransaksiRow | undefined,
+  ): void {
+    const usable = (row: { id: number; aktif: number } | undefined, currentId: number | undefined) =>
+      row !== undefined && (row.aktif === 1 || row.id === currentId)
+    const jenis = ids.jenisId === null ? undefined : masters.jenis(ids.jenisId)
+    if (!usable(jenis, current?.jenis_id)) throw refuse(TRANSAKSI_MSG.jenis)
+    const subjenis = ids.subjenisId === null ? undefined : masters.subjenis(ids.subjenisId)
+    if (!usable(subjenis, current?.subjenis_id)) throw refuse(TRANSAKSI_MSG.subjenis)
+    if (subjenis!.jenis_id !== jenis!.id) throw refuse(TRANSAKSI_MSG.subjenisMismatch)
+    const pemakai = ids.pemakaiId === null ? undefined : masters.pemakai(ids.pemakaiId)
+    if (!usable(pemakai, current?.pemakai_id)) throw refuse(TRANSAKSI_MSG.pemakai)
+  }
+
+  /** The search of a list query: the text and the ids of the masters whose names contain it. */
+  function searchOf(q: string): MonthFilter['cari'] {
+    if (q === '') return null
+    const needle = q.toLowerCase()
+    const matching = (table: 'jenis' | 'subjenis' | 'pemakai') =>
+      masters
+        .allNames(table)
+        .filter((row) => row.nama.toLowerCase().includes(needle))
+        .map((row) => row.id)
+    return {
+      // The separator joins the fields of the stored text; a query holding it matches none of them.
+      teks: needle.includes(SEARCH_SEPARATOR) ? null : needle,
+      jenis: matching('jenis'),
+      subjenis: matching('subjenis'),
+      pemakai: matching('pemakai'),
+    }
+  }
+
+  /**
+   * The running numbers of a filtered page (newest first): the records of the month dated before
+   * the row's day, plus its place within the day. The page is walked oldest first so that each
+   * day's index range is read once.
+   */
+  function numbered(found: TransaksiListRow[], before: ReadonlyMap<string, number>): ListResult['rows'] {
+    const numbers = new Map<number, number>()
+    let day = ''
+    let running = 0
+    let lastId = 0
+    for (const row of [...found].reverse()) {
+      if (row.tgl !== day) {
+        day = row.tgl
+        running = before.get(day) ?? 0
+        lastId = 0
+      }
+      running += repo.countInDay(day, lastId, row.id)
+      lastId = row.id
+      numbers.set(row.id, running)
+    }
+    return found.map((row) => ({ ...row, no_urut: numbers.get(row.id)! }))
+  }
+
+  return {
+    /** One page of a month's records with the month's totals. */
+    list(query: ListQuery): ListResult {
+      const month = parseBulan(query.bulan ?? '')
+      if (!month) throw refuse(TRANSAKSI_MSG.badBulan)
+      const arahText = query.arah ?? ''
+      if (arahText !== '' && arahText !== 'masuk' && arahText !== 'keluar') throw refuse(TRANSAKSI_MSG.badArah)
+      const page = parsePage(query.page)
+      if (page === null) throw refuse(TRANSAKSI_MSG.badPage)
+      const q = (query.q ?? '').trim()
+      if (length(q) > MAX_QUERY) throw refuse(TRANSAKSI_MSG.badQuery)
+
+      const filter: MonthFilter = {
+        ...month,
+        arah: arahText === '' ? null : (arahText as Arah),
+        cari: searchOf(q),
+      }
+      const offset = (page - 1) * PAGE_SIZE
+
+      return repo.transaction(() => {
+        const days = repo.dayTotals(month.awal, month.akhir)
+        const ringkas = { masuk: 0, keluar: 0 }
+        const countByArah = { masuk: 0, keluar: 0 }
+        // Records of the month dated before each day, for the running numbers.
+        const before = new Map<string, number>()
+        let monthCount = 0
+        for (const day of days) {
+          if (!before.has(day.tgl)) before.set(day.tgl, monthCount)
+          ringkas[day.arah] += day.total
+          countByArah[day.arah] += day.jumlah
+          monthCount += day.jumlah
+        }
+
+        let total: number
+        let ids: number[]
+        if (!filter.cari) {
+          total = filter.arah ? countByArah[filter.arah] : monthCount
+          ids = offset < total ? repo.pageIds(filter, PAGE_SIZE, offset) : []
+        } else {
+          // A search passes over the month; a short page shows that pass reached the end, so the
+          // count follows from it and only a full page needs a second pass to count.
+          ids = repo.pageIds(filter, PAGE_SIZE, offset)
+          total = ids.length < PAGE_SIZE && (ids.length > 0 || offset === 0) ? offset + ids.length : repo.countMatching(filter)
+        }
+        const found = repo.rowsByIds(ids)
+
+        const rows =
+          !filter.cari && !filter.arah
+            ? // The page is a run of the month newest first: numbers count down from the month's size.
+              found.map((row, i) => ({ ...row, no_urut: monthCount - offset - i }))
+            : numbered(found, before)
+        return { rows, total, ringkas }
+      })
+    },
+
+    /**
+     * Creates (id "0") or changes a record from the form's text fields, with an optional new
+     * receipt. The upload is kept only when the change is stored; a replaced or removed receipt
+     * is deleted only after that. Returns the record's id.
+     */
+    save(userId: number, fields: ReadonlyMap<string, string>, upload: Upload | null): number {
+      let oldBukti: string | null = null
+      let id: number
+      try {
+        const input = readSaveFields(fields)
+        id = repo.transaction(() => {
+          const current = input.id === 0 ? undefined : repo.find(input.id)
+          if (input.id !== 0 && !current) throw new ApiError(404, TRANSAKSI_MSG.notFound)
+          checkMasters(input, current)
+          let bukti = current?.bukti ?? null
+          let buktiNama = current?.bukti_nama ?? null
+          if (upload || input.hapusBukti) {
+            oldBukti = bukti
+            bukti = upload?.name ?? null
+            buktiNama = upload?.displayName ?? null
+          }
+          const record: TransaksiInput = {
+            tgl: input.tgl,
+            jenis_id: input.jenisId!,
+            subjenis_id: input.subjenisId!,
+            pemakai_id: input.pemakaiId!,
+            keterangan: input.keterangan,
+            nilai: input.nilai,
+            banker: input.banker,
+            status: input.status,
+            bukti,
+            bukti_nama: buktiNama,
+          }
+          let savedId: number
+          if (current) {
+            repo.update(current.id, record, userId, clock())
+            savedId = current.id
+          } else {
+            savedId = repo.insert(record, userId, clock())
+          }
+          // Last step inside the transaction: a failed rename undoes the change.
+          upload?.keep()
+          return savedId
+        })
+      } catch (error) {
+        upload?.discard()
+        throw error
+      }
+      receipts.remove(oldBukti)
+      return id
+    },
+
+    /** Deletes a record, then its receipt. */
+    remove(idValue: unknown): void {
+      if (typeof idValue !== 'string' && typeof idValue !== 'number') throw refuse(MSG.invalidInput)
+      const id = parseId(idValue)
+      const bukti = repo.transaction(() => {
+        const current = id === null ? undefined : repo.find(id)
+        if (!current) throw new ApiError(404, TRANSAKSI_MSG.notFound)
+        repo.remove(current.id)
+        return current.bukti
+      })
+      receipts.remove(bukti)
+    },
+  }
+}
+
+export type TransaksiService = ReturnType<typeof createTransaksiService>

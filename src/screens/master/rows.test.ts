@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import type { Rec } from '../../api'
+import { editorStart, isAktif, rowSubtitle, rowTitle, saveBody } from './rows'
+
+describe('list rows', () => {
+  it.each([
+    [1, true],
+    [true, true],
+    [0, false],
+    [false, false],
+    ['1', false],
+    [null, false],
+    [undefined, false],
+  ])('aktif %j → active %s', (aktif, active) => {
+    expect(isAktif({ aktif })).toBe(active)
+  })
+
+  it.each([
+    ['pemakai', { no_wa: '0812', aktif: 1 }, '0812'],
+    ['pemakai', { no_wa: null, aktif: 1 }, ''],
+    ['pemakai', { no_wa: '0812', aktif: 0 }, '0812 · nonaktif'],
+    ['jenis', { arah: 'masuk', aktif: 1 }, 'Pemasukan'],
+    ['jenis', { arah: 'keluar', aktif: 1 }, 'Pengeluaran'],
+    ['jenis', { arah: 'lain', aktif: true }, 'Pengeluaran'],
+    ['subjenis', { jenis: 'Pengeluaran', aktif: 1 }, 'Pengeluaran'],
+    ['users', { username: 'budi', role: 'viewer', aktif: 1 }, 'budi · viewer'],
+    ['users', { username: 'budi', role: 'admin', aktif: '1' }, 'budi · admin · nonaktif'],
+  ])('%s %j → %j', (kind, row, subtitle) => {
+    expect(rowSubtitle(kind, row)).toBe(subtitle)
+  })
+
+  it.each([
+    [{ nama: 'Budi', username: 'budi' }, 'Budi'],
+    [{ nama: null, username: 'budi' }, 'budi'],
+    [{ username: 'budi' }, 'budi'],
+    [{ nama: null }, ''],
+  ])('title of %j is %j', (row, title) => {
+    expect(rowTitle(row)).toBe(title)
+  })
+})
+
+describe('editor', () => {
+  const jenisRows: Rec[] = [
+    { id: 4, nama: 'Usaha' },
+    { id: 2, nama: 'Pengeluaran' },
+  ]
+
+  it('starts a new record of each kind with its defaults and sends them in order', () => {
+    const bodies = ['pemakai', 'jenis', 'subjenis', 'users', 'lain'].map((kind) =>
+      saveBody(kind, null, editorStart(kind, null, kind === 'subjenis' ? jenisRows : [])),
+    )
+    // Key order matters: the body is compared as JSON text.
+    expect(bodies.map((b) => JSON.stringify(b))).toEqual([
+      '{"id":"0","aktif":"1","nama":"","no_wa":""}',
+      '{"id":"0","aktif":"1","nama":"","arah":"masuk"}',
+      '{"id":"0","aktif":"1","nama":"","jenis_id":"4"}',
+      '{"id":"0","aktif":"1","nama":"","username":"","role":"viewer","no_wa":"","password":""}',
+      '{"id":"0","aktif":"1","nama":"","username":"","role":"viewer","no_wa":"","password":""}',
+    ])
+  })
+
+  it('a new sub-type without any type is sent with jenis_id "0"', () => {
+    expect(saveBody('subjenis', null, editorStart('subjenis', null, [])).jenis_id).toBe('0')
+  })
+
+  it.each([
+    ['pemakai', { id: 12, nama: 'Siti', no_wa: '0812', aktif: 1 }, { nama: 'Siti', extra: '0812', aktif: true }],
+    ['pemakai', { id: 12, nama: null, no_wa: null, aktif: 0 }, { nama: '', extra: '', aktif: false }],
+    ['jenis', { id: 3, nama: 'Usaha', arah: 'keluar', aktif: true }, { arah: 'keluar', aktif: true }],
+    ['subjenis', { id: 5, nama: 'Pulsa', jenis_id: 2.0, aktif: 1 }, { jenisId: 2 }],
+    ['subjenis', { id: 5, nama: 'Pulsa', jenis_id: null, aktif: 1 }, { jenisId: 4 }],
+    ['users', { id: 7, nama: 'Budi', username: 'budi', no_wa: '0812', role: 'admin', aktif: '1' }, { extra: 'budi', role: 'admin', aktif: false, pass: '' }],
+  ])('starts a %s row from %j', (kind, row, expected) => {
+    expect(editorStart(kind, row, jenisRows)).toMatchObject(expected)
+  })
+
+  it('sends the row id as text, trims names and numbers, and the password exactly as typed', () => {
+    const row = { id: 7, nama: 'Budi', username: 'budi', role: 'viewer', aktif: 0 }
+    const fields = { ...editorStart('users', row, []), nama: '  Budi S ', extra: ' budi.s ', pass: ' sandi rahasia ', aktif: true }
+    expect(JSON.stringify(saveBody('users', row, fields))).toBe(
+      '{"id":"7","aktif":"1","nama":"Budi S","username":"budi.s","role":"viewer","no_wa":"","password":" sandi rahasia "}',
+    )
+    const person = { ...editorStart('pemakai', null, []), nama: ' Siti ', extra: ' 0812 3456 ' }
+    expect(saveBody('pemakai', { id: 12 }, person)).toEqual({ id: '12', aktif: '1', nama: 'Siti', no_wa: '0812 3456' })
+  })
+})
