@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { serverEnv } from '../scripts/server-env.mjs'
+import { laporanBench } from './laporan'
+import { transaksiBench } from './transaksi'
 
 const PASSWORD = 'bench-password-123'
 
@@ -73,3 +75,5 @@ function initialDownload(): void {
 
 await serverFigures()
 initialDownload()
+await transaksiBench()
+await laporanBench()
