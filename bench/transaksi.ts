@@ -1,15 +1,14 @@
 // Transactions at scale: builds a database of 1,000,000 records (100,000 in one month), starts the
 // built server on it and prints the list's and the save's latency beside that of `version`.
 // Figures only; nothing is asserted.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate } from '../server/db/migrate.js'
 import { searchText } from '../server/db/transaksi-repo.js'
+import { figures, measure, ms, startBenchServer, type BenchServer, type Figures } from './harness.js'
 
-const PASSWORD = 'bench-password-123'
 const TOTAL = 1_000_000
 const BIG_MONTH = '2025-06'
 const BIG_MONTH_COUNT = 100_000
@@ -107,48 +106,10 @@ export function buildDatabase(file: string): void {
   db.close()
 }
 
-async function waitForAnswer(url: string, deadline: number): Promise<void> {
-  for (;;) {
-    try {
-      const res = await fetch(url)
-      await res.arrayBuffer()
-      return
-    } catch {
-      if (Date.now() > deadline) throw new Error('server did not answer')
-      await new Promise((r) => setTimeout(r, 10))
-    }
-  }
-}
-
-interface Figures {
-  median: number
-  p99: number
-  samples: number[]
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)]!
-  return { median: at(0.5), p99: at(0.99), samples }
-}
-
-async function measure(times: number, call: () => Promise<void>): Promise<Figures> {
-  for (let i = 0; i < Math.min(20, times); i++) await call()
-  const took: number[] = []
-  for (let i = 0; i < times; i++) {
-    const started = performance.now()
-    await call()
-    took.push(performance.now() - started)
-  }
-  return figures(took)
-}
-
-const ms = (f: Figures) => `median ${f.median.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms`
-
 export async function transaksiBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-transaksi-'))
   const file = join(dataDir, 'kelvara.db')
-  let child: ReturnType<typeof spawn> | undefined
+  let server: BenchServer | undefined
   try {
     const built = performance.now()
     buildDatabase(file)
@@ -158,26 +119,10 @@ export async function transaksiBench(): Promise<void> {
         `in ${((performance.now() - built) / 1000).toFixed(1)} s, database ${size.toFixed(0)} MiB`,
     )
 
-    const port = 20000 + Math.floor(Math.random() * 2000)
-    const base = `http://127.0.0.1:${port}`
-    child = spawn(process.execPath, ['dist/server/main.js'], {
-      env: { ...process.env, PORT: String(port), KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: PASSWORD, KELVARA_DEMO: '0' },
-      stdio: 'ignore',
-    })
-    await waitForAnswer(`${base}/api/version`, Date.now() + 30_000)
-    const login = await fetch(`${base}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'admin', password: PASSWORD }),
-    })
-    const { token } = (await login.json()) as { token: string }
-    const auth = { Authorization: `Bearer ${token}` }
-
-    const get = (path: string) => async () => {
-      const res = await fetch(`${base}/api/${path}`, { headers: auth })
-      const body = (await res.json()) as { ok?: boolean }
-      if (body.ok !== true) throw new Error(`${path}: ${JSON.stringify(body)}`)
-    }
+    server = await startBenchServer(dataDir)
+    const auth = await server.signIn()
+    const { base } = server
+    const get = (path: string) => () => server!.get(path, auth)
     const page = (q: string, arah = '') =>
       get(`transaksi?bulan=${BIG_MONTH}&arah=${arah}&q=${encodeURIComponent(q)}&page=1`)
     let saved = 0
@@ -211,11 +156,7 @@ export async function transaksiBench(): Promise<void> {
     console.log(`transaksi: page 1, q="kulkas gas" (text, ~0.2%)   ${ms(rare)}, ${ratio(rare)} (target within 10×)`)
     console.log(`transaksi: save without file (50)                 ${ms(save)}`)
   } finally {
-    if (child && child.exitCode === null) {
-      const exited = new Promise((r) => child!.once('exit', r))
-      child.kill('SIGTERM')
-      await exited
-    }
+    await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -1,0 +1,103 @@
+// Shared pieces of the benchmarks: the built server on a data folder, and latency figures.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { serverEnv } from '../scripts/server-env.mjs'
+
+export const PASSWORD = 'bench-password-123'
+
+export interface Figures {
+  median: number
+  p99: number
+  samples: number[]
+}
+
+export function figures(samples: number[]): Figures {
+  const sorted = [...samples].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)]!
+  return { median: at(0.5), p99: at(0.99), samples }
+}
+
+/** Times `call` `times` times after a short warm-up. */
+export async function measure(times: number, call: () => Promise<unknown>): Promise<Figures> {
+  for (let i = 0; i < Math.min(20, times); i++) await call()
+  const took: number[] = []
+  for (let i = 0; i < times; i++) {
+    const started = performance.now()
+    await call()
+    took.push(performance.now() - started)
+  }
+  return figures(took)
+}
+
+export const ms = (f: Figures) => `median ${f.median.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms`
+
+async function waitForAnswer(url: string, deadline: number): Promise<void> {
+  for (;;) {
+    try {
+      const res = await fetch(url)
+      await res.arrayBuffer()
+      return
+    } catch {
+      if (Date.now() > deadline) throw new Error('server did not answer')
+      await new Promise((r) => setTimeout(r, 5))
+    }
+  }
+}
+
+export interface BenchServer {
+  base: string
+  child: ChildProcess
+  /** Milliseconds from spawning the process to its first answered request. */
+  startedIn: number
+  /** Signs in as admin; the headers to send with authenticated calls. */
+  signIn(): Promise<Record<string, string>>
+  /** GET of an API path that must succeed. */
+  get(path: string, headers?: Record<string, string>): Promise<Record<string, unknown>>
+  stop(): Promise<void>
+}
+
+/** Starts the built server (dist/server) on `dataDir` and waits for its first answer. */
+export async function startBenchServer(dataDir: string): Promise<BenchServer> {
+  const port = 18000 + Math.floor(Math.random() * 8000)
+  const base = `http://127.0.0.1:${port}`
+  const started = performance.now()
+  const child = spawn(process.execPath, ['dist/server/main.js'], {
+    env: serverEnv({ ...process.env, PORT: String(port), KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: PASSWORD, KELVARA_DEMO: '0' }),
+    stdio: 'ignore',
+  })
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await exited
+    }
+  }
+  try {
+    await waitForAnswer(`${base}/api/version`, Date.now() + 30_000)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  const startedIn = performance.now() - started
+  return {
+    base,
+    child,
+    startedIn,
+    async signIn() {
+      const res = await fetch(`${base}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+      })
+      const body = (await res.json()) as { ok?: boolean; token?: string }
+      if (body.ok !== true) throw new Error(`sign-in failed: ${JSON.stringify(body)}`)
+      return { Authorization: `Bearer ${body.token}` }
+    },
+    async get(path, headers = {}) {
+      const res = await fetch(`${base}/api/${path}`, { headers })
+      const body = (await res.json()) as Record<string, unknown>
+      if (body.ok !== true) throw new Error(`${path}: ${JSON.stringify(body)}`)
+      return body
+    },
+    stop,
+  }
+}
