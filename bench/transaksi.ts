@@ -102,6 +102,8 @@ export function buildDatabase(file: string): void {
     }
   })()
   for (const { sql } of indexes) db.exec(sql)
+  // The search index merged into one b-tree, as the migration that adds it leaves an existing database.
+  db.exec("INSERT INTO transaksi_cari (transaksi_cari) VALUES ('optimize')")
   db.pragma('journal_mode = WAL')
   db.close()
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Db } from './connection.js'
 import type { Arah } from './master-repo.js'
+import { createTransaksiSearch, indexableText } from './transaksi-search.js'
 
 /** A stored record as the table holds it (without its search text). */
 export interface TransaksiRow {
@@ -88,8 +89,14 @@ const ROW_COLUMNS = `t.id, t.tgl, t.arah, j.nama AS jenis, s.nama AS subjenis, p
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 /**
- * The WHERE clause of a month filter and its parameters. The clause is made of fixed fragments
- * and one "?" per value; no value is ever part of the SQL text.
+ * Whether a search is answered from the indexes (see transaksi-search.ts) rather than by a pass over
+ * the month: always for names alone, and for a text long enough for the trigram index.
+ */
+const searchFromIndex = (cari: NonNullable<MonthFilter['cari']>) => cari.teks === null || indexableText(cari.teks)
+
+/**
+ * The WHERE clause of a month filter and its parameters, for a pass over the month. The clause is
+ * made of fixed fragments and one "?" per value; no value is ever part of the SQL text.
  */
 function whereOf(filter: MonthFilter): { sql: string; params: unknown[] } {
   let sql = 'tgl BETWEEN ? AND ?'
@@ -166,6 +173,7 @@ export function createTransaksiRepo(db: Db) {
     }
     return stmt
   }
+  const search = createTransaksiSearch(prepared)
 
   return {
     /** Runs `fn` in one transaction (writes) or one consistent snapshot (reads). */
@@ -190,6 +198,7 @@ export function createTransaksiRepo(db: Db) {
 
     /** The ids of one page of matching records, newest first (tgl DESC, id DESC). */
     pageIds(filter: MonthFilter, limit: number, offset: number): number[] {
+      if (filter.cari && searchFromIndex(filter.cari)) return search.pageIds(filter, filter.cari, limit, offset)
       const where = whereOf(filter)
       const stmt = prepared(`SELECT id FROM transaksi WHERE ${where.sql} ORDER BY tgl DESC, id DESC LIMIT ? OFFSET ?`)
       return stmt.pluck().all(...where.params, limit, offset) as number[]
@@ -198,8 +207,12 @@ export function createTransaksiRepo(db: Db) {
     /** The records with the given ids and the names of their masters, newest first. */
     rowsByIds: (ids: number[]): TransaksiListRow[] => (ids.length === 0 ? [] : rowsById.all(JSON.stringify(ids))),
 
-    /** How many records match: a pass over the month (unfiltered counts come from `dayTotals`). */
+    /**
+     * How many records match: from the indexes, or for a short search text a pass over the month
+     * (unfiltered counts come from `dayTotals`).
+     */
     countMatching(filter: MonthFilter): number {
+      if (filter.cari && searchFromIndex(filter.cari)) return search.count(filter, filter.cari)
       const where = whereOf(filter)
       return prepared(`SELECT count(*) FROM transaksi WHERE ${where.sql}`).pluck().get(...where.params) as number
     },

@@ -187,8 +187,8 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
           total = filter.arah ? countByArah[filter.arah] : monthCount
           ids = offset < total ? repo.pageIds(filter, PAGE_SIZE, offset) : []
         } else {
-          // A search passes over the month; a short page shows that pass reached the end, so the
-          // count follows from it and only a full page needs a second pass to count.
+          // A short page shows the search reached the end of its matches, so the count follows
+          // from it; only a full page needs a second query to count.
           ids = repo.pageIds(filter, PAGE_SIZE, offset)
           total = ids.length < PAGE_SIZE && (ids.length > 0 || offset === 0) ? offset + ids.length : repo.countMatching(filter)
         }

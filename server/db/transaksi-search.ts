@@ -1,0 +1,136 @@
+// Searches of a month answered from indexes: the text from the trigram index `transaksi_cari`,
+// the names from the (master id, tgl) indexes. Each part yields the month's matches newest first;
+// a page is the merge of those runs and the count their union.
+import type Database from 'better-sqlite3'
+import type { MonthFilter } from './transaksi-repo.js'
+
+type Search = NonNullable<MonthFilter['cari']>
+
+/**
+ * Characters the index reads differently from instr(): NUL ends the index's query text, and the
+ * index reads U+FFFE, U+FFFF and broken characters (a lone surrogate is stored as U+FFFD) all as
+ * U+FFFD. A text holding one of them is searched by a pass over the month instead.
+ */
+const MISREAD = /[\u0000\uFFFD-\uFFFF]|\p{Cs}/u
+
+/**
+ * Whether a search text (lower case) can be looked up in the trigram index: it needs one whole
+ * trigram, so three characters, and none that the index reads differently.
+ */
+export function indexableText(teks: string): boolean {
+  return [...teks].length >= 3 && !MISREAD.test(teks)
+}
+
+/**
+ * The index query for a text: one phrase of all its trigrams, which matches exactly the records
+ * whose `cari` contains it. Inside a quoted phrase only `"` is special (written twice), so the
+ * index's operators and punctuation in the text stay plain characters.
+ */
+function phraseOf(teks: string): string {
+  return `"${teks.replace(/"/g, '""')}"`
+}
+
+/** YYYYMMDD as a number from a YYYY-MM-DD column or parameter: ordered as the dates are. */
+const day = (value: string) => `CAST(replace(${value}, '-', '') AS INTEGER)`
+
+// A record's rowid in the index is (YYYYMMDD << 32) + id, so a month is one range of rowids.
+const ID_BITS = 4294967295
+const IN_MONTH = `f.rowid BETWEEN (${day('?')} << 32) AND (${day('?')} << 32) + ${ID_BITS}`
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+const NAME_COLUMNS = ['jenis', 'subjenis', 'pemakai'] as const
+
+/** A piece of SQL and its parameters (one "?" per value; no value is ever part of the text). */
+interface Clause {
+  sql: string
+  params: unknown[]
+}
+
+/**
+ * The text part (FROM … WHERE): the month's entries of the index whose text holds the search
+ * text. With a direction, or with `notNames` (records to leave out), each entry is joined to its
+ * record `t`.
+ */
+function textPart(filter: MonthFilter, teks: string, notNames: Clause | null = null): Clause {
+  const join = filter.arah || notNames ? ` JOIN transaksi t ON t.id = f.rowid & ${ID_BITS}` : ''
+  let where = `f.transaksi_cari MATCH ? AND ${IN_MONTH}`
+  const params: unknown[] = [phraseOf(teks), filter.awal, filter.akhir]
+  if (filter.arah) {
+    where += ' AND t.arah = ?'
+    params.push(filter.arah)
+  }
+  if (notNames) {
+    where += ` AND NOT (${notNames.sql})`
+    params.push(...notNames.params)
+  }
+  return { sql: `FROM transaksi_cari f${join} WHERE ${where}`, params }
+}
+
+/** The name parts (FROM … WHERE): per master table, the month's records of the masters found by name. */
+function nameParts(filter: MonthFilter, search: Search): Clause[] {
+  const arah = filter.arah ? ' AND arah = ?' : ''
+  return NAME_COLUMNS.filter((column) => search[column].length > 0).map((column) => ({
+    sql: `FROM transaksi WHERE ${column}_id IN (${placeholders(search[column].length)}) AND tgl BETWEEN ? AND ?${arah}`,
+    params: [...search[column], filter.awal, filter.akhir, ...(filter.arah ? [filter.arah] : [])],
+  }))
+}
+
+/** The condition "the record's type, sub-type or person is one of those found", on the joined record `t`. */
+function namesOfRecord(search: Search): Clause | null {
+  const columns = NAME_COLUMNS.filter((column) => search[column].length > 0)
+  if (columns.length === 0) return null
+  return {
+    sql: columns.map((column) => `t.${column}_id IN (${placeholders(search[column].length)})`).join(' OR '),
+    params: columns.flatMap((column) => search[column]),
+  }
+}
+
+export function createTransaksiSearch(prepared: (sql: string) => Database.Statement) {
+  const countOf = (sql: string, params: unknown[]) => prepared(sql).pluck().get(...params) as number
+
+  return {
+    /** The ids of one page of matches, newest first (tgl DESC, id DESC). */
+    pageIds(filter: MonthFilter, search: Search, limit: number, offset: number): number[] {
+      // Each part gives its matches newest first as (YYYYMMDD, id), from its index's own order.
+      // No part can give more than `offset + limit` of the rows up to the end of the page.
+      const runs: Clause[] = nameParts(filter, search).map((part) => ({
+        sql: `SELECT ${day('tgl')} AS d, id ${part.sql} ORDER BY tgl DESC, id DESC LIMIT ?`,
+        params: part.params,
+      }))
+      if (search.teks !== null) {
+        const part = textPart(filter, search.teks)
+        runs.push({
+          sql: `SELECT f.rowid >> 32 AS d, f.rowid & ${ID_BITS} AS id ${part.sql} ORDER BY f.rowid DESC LIMIT ?`,
+          params: part.params,
+        })
+      }
+      const rows = runs.flatMap(
+        (run) => prepared(run.sql).raw().all(...run.params, offset + limit) as Array<[number, number]>,
+      )
+      rows.sort((a, b) => b[0] - a[0] || b[1] - a[1])
+      const ids: number[] = []
+      for (const [, id] of rows) if (ids[ids.length - 1] !== id) ids.push(id)
+      return ids.slice(offset, offset + limit)
+    },
+
+    /**
+     * How many records match: the records found by name (counted from the master's index, or as
+     * a union when several masters' names hold the text), plus the text matches found by no name.
+     */
+    count(filter: MonthFilter, search: Search): number {
+      const names = nameParts(filter, search)
+      let total = 0
+      if (names.length === 1) {
+        total += countOf(`SELECT count(*) ${names[0]!.sql}`, names[0]!.params)
+      } else if (names.length > 1) {
+        const union = names.map((part) => `SELECT id ${part.sql}`).join(' UNION ')
+        total += countOf(`SELECT count(*) FROM (${union})`, names.flatMap((part) => part.params))
+      }
+      if (search.teks !== null) {
+        const part = textPart(filter, search.teks, namesOfRecord(search))
+        total += countOf(`SELECT count(*) ${part.sql}`, part.params)
+      }
+      return total
+    },
+  }
+}
