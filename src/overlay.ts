@@ -180,7 +180,7 @@ export interface DialogHandle<T> {
   close: (value?: T) => void
 }
 
-export function showDialog<T>(spec: {
+export function showDialog<T>(options: {
   title: string
   body?: string
   actions?: DialogAction[]
@@ -192,11 +192,11 @@ export function showDialog<T>(spec: {
   let removeLayer = () => {}
   const state: DialogState = reactive({
     id: nextId++,
-    title: spec.title,
-    body: spec.body ?? '',
-    actions: spec.actions ?? [],
-    persistent: spec.persistent ?? false,
-    progress: spec.progress,
+    title: options.title,
+    body: options.body ?? '',
+    actions: options.actions ?? [],
+    persistent: options.persistent ?? false,
+    progress: options.progress,
     open: true,
     close: (value: unknown) => finish(value as T | undefined, true),
   }) as DialogState

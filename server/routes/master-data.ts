@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { createMasterDataRepo } from '../db/master-data-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
-import { readFields, type FieldSpec } from '../http/fields.js'
+import { readFields, type FieldKinds } from '../http/fields.js'
 import { signedInUser } from '../services/auth.js'
 import { createMasterDataService, MASTER_KINDS, type MasterKind, type SaveInput } from '../services/master-data.js'
 
 /** The text fields each kind's save needs, besides `id`, `aktif` and `nama`. */
-const SAVE_FIELDS: Record<MasterKind, FieldSpec> = {
+const SAVE_FIELDS: Record<MasterKind, FieldKinds> = {
   pemakai: { no_wa: 'string' },
   jenis: { arah: 'string' },
   subjenis: { jenis_id: 'string' },
