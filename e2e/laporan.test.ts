@@ -197,6 +197,18 @@ test.describe('monthly report', () => {
     expect(asked).toEqual(['2024-12', '2025-01', '2024-12', '2024-11'])
   })
 
+  test('pulling the report down loads the month again', async ({ page, server }) => {
+    await openReport(page, server)
+    const asked: string[] = []
+    page.on('request', (r) => r.url().includes('/api/laporan?') && asked.push(new URL(r.url()).searchParams.get('bulan')!))
+    const box = (await report(page).boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 5)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 10 })
+    await page.mouse.up()
+    await expect.poll(() => asked).toEqual([ym()])
+  })
+
   test('a failed load keeps the last figures under the new month and shows the error', async ({ page, server }) => {
     await seed(server, [{ tgl: `${ym()}-02`, sub: 'Gaji', masuk: true, nilai: '750000' }])
     await openReport(page, server)

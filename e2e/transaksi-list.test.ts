@@ -173,6 +173,31 @@ test.describe('transactions list', () => {
     expect(new Set(numbers).size).toBe(45)
   })
 
+  test('pulling the list down loads the month again from page 1', async ({ page, server }) => {
+    const m = ym()
+    const api = await seed(server, [{ tgl: `${m}-01`, masuk: true, nilai: '1000', keterangan: 'Pertama' }])
+    await openList(page, server)
+    await expect(page.locator('.k-card')).toHaveCount(1)
+    // Another device adds a record meanwhile.
+    const bundle = await api.get('masters')
+    const jenis = (bundle.jenis as Array<{ id: number; arah: string }>).find((j) => j.arah === 'keluar')!
+    const sub = (bundle.subjenis as Array<{ id: number; jenis_id: number }>).find((x) => x.jenis_id === jenis.id)!
+    await api.upload('transaksi/save', {
+      id: '0', tgl: `${m}-02`, jenis_id: String(jenis.id), subjenis_id: String(sub.id),
+      pemakai_id: String((bundle.pemakai as Array<{ id: number }>)[0]!.id), keterangan: 'Kedua', nilai: '500',
+      banker: 'BCA', status: 'Selesai', hapus_bukti: '0',
+    })
+    const queries = listQueries(page)
+    const month = page.locator('.k-month').first()
+    const box = (await month.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 5)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 10 })
+    await page.mouse.up()
+    await expect(page.locator('.k-card')).toHaveCount(2)
+    expect(queries.map((q) => q.get('page'))).toEqual(['1'])
+  })
+
   test('an older answer arriving after a newer load is dropped', async ({ page, server }) => {
     const m = ym()
     await seed(server, [
