@@ -49,6 +49,11 @@ export function textOf(value: unknown): string {
   return JSON.stringify(value)
 }
 
+/** The text form of a field for display: a missing or null value gives the empty text. */
+export function textOrEmpty(value: unknown): string {
+  return value == null ? '' : textOf(value)
+}
+
 const MSG_UNKNOWN = 'Respons tidak dikenal.'
 const MSG_BROKEN = 'Server tidak merespons dengan benar.'
 const MSG_FAILED = 'Permintaan gagal.'
@@ -57,7 +62,8 @@ function address(path: string): string {
   return `${apiBase()}/api/${path}`
 }
 
-function isRecord(value: unknown): value is Rec {
+/** Whether a decoded JSON value is an object (not a list). */
+export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

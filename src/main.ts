@@ -25,6 +25,8 @@ const vuetify = createVuetify({
     VToolbar: { flat: true, color: 'surface' },
     VCard: { elevation: 0, rounded: false },
     VTextField: { variant: 'filled', color: 'brand' },
+    VTextarea: { variant: 'filled', color: 'brand' },
+    VSelect: { variant: 'filled', color: 'brand' },
     VBtn: { rounded: false },
   },
 })

@@ -1,6 +1,6 @@
 // Checks the server for a newer package of the app, offers it, downloads it
 // with progress and hands it to the system's installer.
-import { Api, apiBase } from './api'
+import { Api, apiBase, textOrEmpty as text } from './api'
 import { platform } from './platform'
 import { showDialog, toast, type ScreenContext } from './overlay'
 
@@ -25,11 +25,6 @@ export function newestBuild(code: unknown): number | null {
 /** The installed build number, 1 when it cannot be read as a whole number. */
 export function installedBuild(buildNumber: string): number {
   return /^\d+$/.test(buildNumber.trim()) ? parseInt(buildNumber, 10) : 1
-}
-
-function text(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)
 }
 
 export async function checkUpdate(ctx: ScreenContext, { manual = false } = {}): Promise<void> {

@@ -1,6 +1,6 @@
 // How the master lists read their rows, and how the editor starts its fields and
 // builds the body of a save. Pure functions of the server's records.
-import { textOf, type Rec } from '../../api'
+import { textOf, textOrEmpty, type Rec } from '../../api'
 
 /** The four kinds of master data; each name is also its endpoint. */
 export const KINDS = [
@@ -12,8 +12,7 @@ export const KINDS = [
 
 /** A field as display text; null and a missing field give the empty text. */
 export function text(row: Rec, key: string): string {
-  const value = row[key]
-  return value == null ? '' : textOf(value)
+  return textOrEmpty(row[key])
 }
 
 /** Active only when `aktif` is the number 1 or true. */
