@@ -2,17 +2,29 @@ import { createReadStream, existsSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import type { FastifyStaticOptions } from '@fastify/static'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
-import { FOTO_CONTENT_TYPES, photoKind, photoPath } from '../services/photos.js'
-import { BUKTI_CONTENT_TYPES, kindOfName } from '../services/receipts.js'
+import { CONTENT_TYPES, type FileKind } from '../services/file-store.js'
+import { photoKind, photoPath } from '../services/photos.js'
+import { kindOfName } from '../services/receipts.js'
 
 const APP_NOT_BUILT = 'Aplikasi belum dibangun. Jalankan npm run build.'
 const IMMUTABLE = 'public, max-age=31536000, immutable'
-// Receipt names are random and never reused, so a copy never goes stale; it stays out of shared caches.
-const RECEIPT_CACHE = 'private, max-age=31536000, immutable'
-// Photo names are random too; a new photo gets a new name.
-const PHOTO_CACHE = 'private, max-age=31536000, immutable'
+// Stored receipts and photos have random names that are never reused, so a copy never goes
+// stale; it stays out of shared caches.
+const STORED_CACHE = 'private, max-age=31536000, immutable'
+
+/** Sends a stored receipt or photo with its content type, or answers 404. */
+async function sendStored(reply: FastifyReply, path: string | null, kind: FileKind | null): Promise<FastifyReply> {
+  const stats = path === null ? undefined : await stat(path).catch(() => undefined)
+  if (kind === null || path === null || !stats?.isFile()) throw new ApiError(404, MSG.notFound)
+  return reply
+    .type(CONTENT_TYPES[kind])
+    .header('content-length', stats.size)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', STORED_CACHE)
+    .send(createReadStream(path))
+}
 
 /**
  * Options for serving the built app at "/": hashed files under assets/ are cached for good,
@@ -57,33 +69,15 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
       .send(createReadStream(join(app.release.dir, release.file)))
   })
 
-  // Reachable without a token (an <img src>): the unguessable name is the protection.
+  // Receipts and profile photos are reachable without a token (an <img src>): the unguessable
+  // name is the protection.
   app.get<{ Params: { name: string } }>('/files/bukti/:name', async (request, reply) => {
     const { name } = request.params
-    const kind = kindOfName(name)
-    const path = kind === null ? null : app.receipts.pathOf(name)
-    const stats = path === null ? undefined : await stat(path).catch(() => undefined)
-    if (kind === null || path === null || !stats?.isFile()) throw new ApiError(404, MSG.notFound)
-    return reply
-      .type(BUKTI_CONTENT_TYPES[kind])
-      .header('content-length', stats.size)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', RECEIPT_CACHE)
-      .send(createReadStream(path))
+    return sendStored(reply, app.receipts.pathOf(name), kindOfName(name))
   })
 
-  // Profile photos, likewise reachable by their unguessable name only.
   app.get<{ Params: { name: string } }>('/files/foto/:name', async (request, reply) => {
     const { name } = request.params
-    const kind = photoKind(name)
-    const path = photoPath(app.settings.dataDir, name)
-    const stats = path === null ? undefined : await stat(path).catch(() => undefined)
-    if (kind === null || path === null || !stats?.isFile()) throw new ApiError(404, MSG.notFound)
-    return reply
-      .type(FOTO_CONTENT_TYPES[kind])
-      .header('content-length', stats.size)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', PHOTO_CACHE)
-      .send(createReadStream(path))
+    return sendStored(reply, photoPath(app.settings.dataDir, name), photoKind(name))
   })
 }

@@ -1,6 +1,6 @@
 // Profile photos on disk under <data>/files/foto/: images only, up to 5 MB.
 import { join } from 'node:path'
-import { CONTENT_TYPES, createFileStore, storedKind, type StoredUpload } from './file-store.js'
+import { createFileStore, storedKind, type StoredUpload } from './file-store.js'
 
 export const FOTO_MAX_BYTES = 5 * 1024 * 1024
 
@@ -13,8 +13,6 @@ export const FOTO_MSG = {
 export type FotoKind = 'jpg' | 'png' | 'webp' | 'heic'
 
 const FOTO_KINDS: readonly FotoKind[] = ['jpg', 'png', 'webp', 'heic']
-
-export const FOTO_CONTENT_TYPES: Record<FotoKind, string> = CONTENT_TYPES
 
 export function photoDir(dataDir: string): string {
   return join(dataDir, 'files', 'foto')

@@ -1,6 +1,6 @@
 // Transaction receipts on disk under <data>/files/bukti/: images or PDF, up to 10 MB.
 import { join } from 'node:path'
-import { CONTENT_TYPES, createFileStore, storedKind, type FilePart, type StoredUpload } from './file-store.js'
+import { createFileStore, storedKind, type FilePart, type StoredUpload } from './file-store.js'
 
 export const BUKTI_MAX_BYTES = 10 * 1024 * 1024
 
@@ -12,8 +12,6 @@ export const BUKTI_MSG = {
 export type BuktiKind = 'jpg' | 'png' | 'webp' | 'heic' | 'pdf'
 
 const BUKTI_KINDS: readonly BuktiKind[] = ['jpg', 'png', 'webp', 'heic', 'pdf']
-
-export const BUKTI_CONTENT_TYPES: Record<BuktiKind, string> = CONTENT_TYPES
 
 /** The display name of an uploaded file: its last path segment without control characters, ≤ 200 long. */
 export function cleanFileName(name: string | undefined, kind: BuktiKind): string {

@@ -1,20 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Role, Theme, UserRepo, UserRow } from '../db/user-repo.js'
+import type { Role, UserRepo, UserRow } from '../db/user-repo.js'
 import { publicUrl } from '../http/public-url.js'
 import type { Clock } from '../types.js'
 import { hashPassword } from './passwords.js'
 
-/** What clients see of a user; never the password hash. */
-export interface UserRecord {
-  id: number
-  username: string
-  nama: string
-  role: Role
-  no_wa: string
-  foto: string | null
-  theme: Theme
-}
+/** What clients see of a user; never the password hash. `foto` is the photo's full address. */
+export type UserRecord = Pick<UserRow, 'id' | 'username' | 'nama' | 'role' | 'no_wa' | 'foto' | 'theme'>
 
 /** User names are compared without surrounding white space and letter case. */
 export function normalizeUsername(username: string): string {
