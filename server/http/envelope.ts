@@ -11,8 +11,9 @@ export function isApiPath(url: string): boolean {
  */
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
-    const { status, message } = describeError(error)
+    const { status, message, headers } = describeError(error)
     if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed')
+    if (headers) void reply.headers(headers)
     return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, message })
   })
 

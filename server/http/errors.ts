@@ -15,6 +15,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers sent with the answer, such as `Retry-After`. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message)
     this.name = 'ApiError'
@@ -24,6 +26,7 @@ export class ApiError extends Error {
 export interface Failure {
   status: number
   message: string
+  headers?: Readonly<Record<string, string>>
 }
 
 /**
@@ -32,7 +35,7 @@ export interface Failure {
  * so no internal detail (stack, SQL, path) reaches an answer.
  */
 export function describeError(error: unknown): Failure {
-  if (error instanceof ApiError) return { status: error.statusCode, message: error.message }
+  if (error instanceof ApiError) return { status: error.statusCode, message: error.message, headers: error.headers }
   const e = (typeof error === 'object' && error !== null ? error : {}) as {
     statusCode?: unknown
     validation?: unknown

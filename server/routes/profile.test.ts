@@ -162,8 +162,11 @@ describe('password', () => {
     // Now even the right password is refused, for the change and for a sign-in.
     const blocked = await change(token, VIEWER_PASSWORD, 'sandi-baru-99')
     expect(blocked.statusCode).toBe(429)
-    expect(blocked.json()).toEqual({ ok: false, message: 'Terlalu banyak percobaan. Coba lagi nanti.' })
-    expect((await login(app, 'budi', VIEWER_PASSWORD, '10.0.0.9')).statusCode).toBe(429)
+    expect(blocked.headers['retry-after']).toBe('900')
+    expect(blocked.json()).toEqual({ ok: false, message: 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.' })
+    expect((await login(app, 'budi', VIEWER_PASSWORD)).statusCode).toBe(429)
+    // Only this address is refused, not the account everywhere.
+    expect((await login(app, 'budi', VIEWER_PASSWORD, '10.0.0.9')).statusCode).toBe(200)
     // The window passes.
     t.clock.now += 16 * 60_000
     expect((await change(token, VIEWER_PASSWORD, 'sandi-baru-99')).statusCode).toBe(200)

@@ -1,16 +1,29 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db/user-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
-import { verifyDummyPassword, verifyPassword } from './passwords.js'
-import type { LoginThrottle } from './throttle.js'
+import { PASSWORD_MAX, verifyDummyPassword, verifyPassword } from './passwords.js'
+import { isRefusal, retryText, type Attempt, type LoginThrottle } from './throttle.js'
 import type { TokenService } from './tokens.js'
-import { normalizeUsername, type UserService } from './users.js'
+import { normalizeUsername, USERNAME_MAX, type UserService } from './users.js'
 
 export const AUTH_MSG = {
   wrongCredentials: 'Username atau kata sandi salah.',
   inactive: 'Akun ini sudah dinonaktifkan. Hubungi administrator.',
-  throttled: 'Terlalu banyak percobaan masuk. Coba lagi nanti.',
+  throttled: 'Terlalu banyak percobaan masuk.',
+  usernameTooLong: `Username terlalu panjang (maksimal ${USERNAME_MAX} karakter).`,
+  passwordTooLong: `Kata sandi terlalu panjang (maksimal ${PASSWORD_MAX} karakter).`,
 } as const
+
+/**
+ * Counts an attempt of `username` from `ip`, or raises 429 with `Retry-After` and a text that
+ * says when to try again.
+ */
+export function beginAttempt(throttle: LoginThrottle, username: string, ip: string, message: string): Attempt {
+  const result = throttle.begin(username, ip)
+  if (!isRefusal(result)) return result
+  const seconds = Math.ceil(result.retryAfterMs / 1000)
+  throw new ApiError(429, `${message} ${retryText(result.retryAfterMs)}`, { 'retry-after': String(seconds) })
+}
 
 /** The signed-in user of a route guarded by `requireUser` (401 if the guard was left out). */
 export function signedInUser(request: FastifyRequest): UserRow {
@@ -54,17 +67,26 @@ export function createAuthService({ users, tokens, throttle }: AuthDeps) {
     /** Checks a sign-in; gives the user and a new token, or raises the failure to answer. */
     async login(username: string, password: string, ip: string): Promise<{ user: UserRow; token: string }> {
       const name = normalizeUsername(username)
-      if (throttle.isBlocked(name, ip)) throw new ApiError(429, AUTH_MSG.throttled)
-      const user = users.findByUsername(name)
+      // Checked before the name is kept anywhere or the password hashed.
+      if ([...name].length > USERNAME_MAX) throw new ApiError(400, AUTH_MSG.usernameTooLong)
+      if ([...password].length > PASSWORD_MAX) throw new ApiError(400, AUTH_MSG.passwordTooLong)
+      const attempt = beginAttempt(throttle, name, ip, AUTH_MSG.throttled)
+      let user: UserRow | undefined
       let matches = false
-      if (user) matches = await verifyPassword(password, user.password_hash)
-      else await verifyDummyPassword(password) // same work, so timing does not tell unknown names apart
+      try {
+        user = users.findByUsername(name)
+        if (user) matches = await verifyPassword(password, user.password_hash)
+        else await verifyDummyPassword(password) // same work, so timing does not tell unknown names apart
+      } catch (error) {
+        attempt.release()
+        throw error
+      }
       if (!user || !matches) {
-        throttle.recordFailure(name, ip)
+        attempt.fail()
         throw new ApiError(401, AUTH_MSG.wrongCredentials)
       }
+      attempt.succeed()
       if (user.aktif !== 1) throw new ApiError(403, AUTH_MSG.inactive)
-      throttle.clearUser(name)
       return { user, token: tokens.issue(user.id) }
     },
   }

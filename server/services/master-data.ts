@@ -5,7 +5,7 @@ import type { MasterDataRepo, MasterTable } from '../db/master-data-repo.js'
 import type { Role, UserRow } from '../db/user-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
 import type { Clock } from '../types.js'
-import { hashPassword } from './passwords.js'
+import { hashPassword, PASSWORD_MAX } from './passwords.js'
 import type { TokenService } from './tokens.js'
 import { normalizeUsername } from './users.js'
 
@@ -25,6 +25,7 @@ export const MASTER_MSG = {
   roleInvalid: 'Peran harus "admin" atau "viewer".',
   passwordRequired: 'Kata sandi wajib diisi untuk pengguna baru.',
   passwordShort: `Kata sandi minimal ${PASSWORD_MIN} karakter.`,
+  passwordLong: `Kata sandi terlalu panjang (maksimal ${PASSWORD_MAX} karakter).`,
   lastAdmin: 'Harus tetap ada minimal satu administrator aktif.',
   selfDeactivate: 'Anda tidak dapat menonaktifkan akun Anda sendiri.',
 } as const
@@ -141,6 +142,7 @@ export function createMasterDataService({ repo, tokens, clock }: MasterDataDeps)
     const password = input.password ?? ''
     if (id === 0 && password === '') throw refuse(MASTER_MSG.passwordRequired)
     if (password !== '' && [...password].length < PASSWORD_MIN) throw refuse(MASTER_MSG.passwordShort)
+    if ([...password].length > PASSWORD_MAX) throw refuse(MASTER_MSG.passwordLong)
     if (id !== 0 && !repo.user(id)) throw notFound()
     // Hashing waits; the checks that depend on other accounts run after it, with the write.
     const password_hash = password === '' ? null : await hashPassword(password)

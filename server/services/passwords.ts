@@ -7,6 +7,9 @@ const P = 1
 const KEY_LENGTH = 32
 const SALT_LENGTH = 16
 
+/** The longest password accepted, for signing in and for setting one. */
+export const PASSWORD_MAX = 1024
+
 function derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))

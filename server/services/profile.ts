@@ -3,8 +3,9 @@ import type { ProfileRepo } from '../db/profile-repo.js'
 import type { Theme, UserRow } from '../db/user-repo.js'
 import { ApiError } from '../http/errors.js'
 import type { Clock } from '../types.js'
-import { hashPassword, verifyPassword } from './passwords.js'
+import { hashPassword, PASSWORD_MAX, verifyPassword } from './passwords.js'
 import type { PhotoStore, PhotoUpload } from './photos.js'
+import { beginAttempt } from './auth.js'
 import type { LoginThrottle } from './throttle.js'
 import type { TokenService } from './tokens.js'
 
@@ -15,8 +16,9 @@ export const PROFILE_MSG = {
   waInvalid: 'Nomor WhatsApp harus berisi 8 sampai 15 angka.',
   themeInvalid: 'Tema tidak dikenal.',
   wrongPassword: 'Kata sandi lama salah.',
-  throttled: 'Terlalu banyak percobaan. Coba lagi nanti.',
+  throttled: 'Terlalu banyak percobaan.',
   passwordShort: 'Kata sandi baru minimal 8 karakter.',
+  passwordLong: `Kata sandi terlalu panjang (maksimal ${PASSWORD_MAX} karakter).`,
   passwordSame: 'Kata sandi baru harus berbeda dari kata sandi lama.',
 } as const
 
@@ -66,17 +68,27 @@ export function createProfileService({ repo, tokens, throttle, photos, clock }: 
      * sign-in. Every other session of the user ends; the one with `keepTokenHash` stays.
      */
     async changePassword(user: UserRow, lama: string, baru: string, ip: string, keepTokenHash: string): Promise<void> {
-      if (throttle.isBlocked(user.username, ip)) throw new ApiError(429, PROFILE_MSG.throttled)
-      if (!(await verifyPassword(lama, user.password_hash))) {
-        throttle.recordFailure(user.username, ip)
+      if ([...lama].length > PASSWORD_MAX || [...baru].length > PASSWORD_MAX) {
+        throw new ApiError(400, PROFILE_MSG.passwordLong)
+      }
+      const attempt = beginAttempt(throttle, user.username, ip, PROFILE_MSG.throttled)
+      let matches: boolean
+      try {
+        matches = await verifyPassword(lama, user.password_hash)
+      } catch (error) {
+        attempt.release()
+        throw error
+      }
+      if (!matches) {
+        attempt.fail()
         throw new ApiError(400, PROFILE_MSG.wrongPassword)
       }
+      attempt.succeed()
       if ([...baru].length < PASSWORD_MIN) throw new ApiError(400, PROFILE_MSG.passwordShort)
       if (baru === lama) throw new ApiError(400, PROFILE_MSG.passwordSame)
       const hash = await hashPassword(baru)
       repo.setPassword(user.id, hash, clock())
       tokens.revokeAll(user.id, keepTokenHash)
-      throttle.clearUser(user.username)
     },
 
     /** Makes a received photo the user's; the file it replaces goes once the change is stored. */

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ADMIN_PASSWORD, login, tempFolder, testApp, type TestApp } from '../testing/harness.js'
+import { createLoginThrottle, isRefusal, retryText, type ThrottleOptions } from './throttle.js'
 
 const MINUTE = 60_000
-const THROTTLED = { ok: false, message: 'Terlalu banyak percobaan masuk. Coba lagi nanti.' }
 const folder = tempFolder()
 let t: TestApp
 let app: FastifyInstance
@@ -23,44 +23,125 @@ async function fail(times: number, username: (i: number) => string, ip: (i: numb
   }
 }
 
-describe('sign-in throttling', () => {
-  it('refuses a user name after 5 failures from any addresses, even with the right password', async () => {
-    await fail(5, () => 'Admin', (i) => `10.0.0.${i + 1}`)
-    const res = await login(app, 'admin', ADMIN_PASSWORD, '10.0.9.9')
-    expect(res.statusCode).toBe(429)
-    expect(res.json()).toEqual(THROTTLED)
-    t.clock.now += 15 * MINUTE + 1
-    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.9.9')).statusCode).toBe(200)
+describe('sign-in throttling over HTTP', () => {
+  it('checks at most 5 passwords of a burst that arrives at once, the right one included', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/login`
+    const send = (password: string) =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'admin', password }),
+      }).then(async (res) => ({ status: res.status, retry: res.headers.get('retry-after'), body: await res.json() }))
+    const passwords = Array.from({ length: 40 }, (_, i) => `salah-${i}`)
+    passwords.splice(20, 0, ADMIN_PASSWORD)
+    const answers = await Promise.all(passwords.map(send))
+
+    const checked = answers.filter((a) => a.status === 401 || a.status === 200)
+    expect(checked.length).toBeLessThanOrEqual(5)
+    const refused = answers.filter((a) => a.status === 429)
+    expect(refused.length).toBe(answers.length - checked.length)
+    for (const a of refused) {
+      expect(a.body).toEqual({ ok: false, message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.' })
+      expect(a.retry).toBe('900')
+    }
   })
 
-  it('refuses an address after 5 failures for any user names', async () => {
-    await fail(5, (i) => `tamu${i}`, () => '10.0.0.1')
-    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(429)
+  it('refuses one user name from one address, not the account everywhere', async () => {
+    await fail(5, () => 'Admin', () => '10.0.0.1')
+    const refused = await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')
+    expect(refused.statusCode).toBe(429)
+    // Another address signs in, and other accounts may still try from the first one.
     expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.2')).statusCode).toBe(200)
-    t.clock.now += 15 * MINUTE + 1
+    expect((await login(app, 'tamu', 'salah', '10.0.0.1')).statusCode).toBe(401)
+  })
+
+  it('says when to try again, counting from the oldest failure still in the window', async () => {
+    await fail(5, () => 'admin', () => '10.0.0.1')
+    t.clock.now += 3 * MINUTE
+    const res = await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')
+    expect(res.statusCode).toBe(429)
+    expect(res.headers['retry-after']).toBe('720')
+    expect(res.json()).toEqual({ ok: false, message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 12 menit.' })
+    t.clock.now += 12 * MINUTE + 1
     expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(200)
   })
 
-  it('counts over a sliding window: each failure leaves it 15 minutes after it happened', async () => {
+  it('refuses an address after 20 failures over any user names', async () => {
+    await fail(20, (i) => `tamu${i}`, () => '10.0.0.1')
+    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(429)
+    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.2')).statusCode).toBe(200)
+  })
+
+  it('forgets the failures of the name and the address once the right password is given', async () => {
+    await fail(4, () => 'admin', () => '10.0.0.1')
+    await fail(15, (i) => `tamu${i}`, () => '10.0.0.1')
+    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(200)
+    // A single mistype afterwards does not lock the user out.
     await fail(1, () => 'admin', () => '10.0.0.1')
-    t.clock.now += 10 * MINUTE
-    await fail(4, () => 'admin', (i) => `10.0.1.${i}`)
-    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.2.1')).statusCode).toBe(429)
-    t.clock.now += 5 * MINUTE + 1 // the first failure is now older than 15 minutes
-    expect(app.throttle.isBlocked('admin', '10.0.2.1')).toBe(false)
-    await fail(1, () => 'admin', () => '10.0.2.2')
-    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.2.3')).statusCode).toBe(429)
+    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(200)
+    await fail(4, () => 'admin', () => '10.0.0.1')
+    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(200)
   })
 
-  it('clears the user name\'s count on a successful sign-in', async () => {
-    await fail(4, () => 'admin', (i) => `10.0.0.${i + 1}`)
-    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.1.1')).statusCode).toBe(200)
-    await fail(4, () => 'admin', (i) => `10.0.2.${i + 1}`)
-    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.3.1')).statusCode).toBe(200)
+  it.each([
+    ['a user name over 32 characters', 'a'.repeat(33), 'salah', 'Username terlalu panjang (maksimal 32 karakter).'],
+    ['a huge user name', 'x'.repeat(200_000), 'salah', 'Username terlalu panjang (maksimal 32 karakter).'],
+    ['a password over 1024 characters', 'admin', 'p'.repeat(1025), 'Kata sandi terlalu panjang (maksimal 1024 karakter).'],
+  ])('refuses %s with 400 before counting or hashing it', async (_name, username, password, message) => {
+    const res = await login(app, username, password, '10.0.0.1')
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ ok: false, message })
+    expect(app.throttle.size).toBe(0)
+  })
+})
+
+describe('createLoginThrottle', () => {
+  const clock = { now: 1_000_000 }
+  const make = (options: Omit<ThrottleOptions, 'clock'> = {}) =>
+    createLoginThrottle({ clock: () => clock.now, sweepEveryMs: 0, ...options })
+
+  it('refuses a user name from every address only at its much higher limit', () => {
+    const throttle = make({ limits: { pair: 5, address: 20, user: 8 } })
+    for (let i = 0; i < 8; i++) {
+      const attempt = throttle.begin('admin', `10.0.0.${i}`)
+      expect(isRefusal(attempt)).toBe(false)
+      if (!isRefusal(attempt)) attempt.fail()
+    }
+    expect(isRefusal(throttle.begin('admin', '10.0.9.9'))).toBe(true)
+    expect(isRefusal(throttle.begin('budi', '10.0.9.9'))).toBe(false)
   })
 
-  it('counts failures recorded from elsewhere (a wrong current password) toward the limit', async () => {
-    for (let i = 0; i < 5; i++) app.throttle.recordFailure('admin', `10.0.0.${i + 1}`)
-    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.9.9')).statusCode).toBe(429)
+  it('counts an attempt from its start: open ones hold their place, given back ones free it', () => {
+    const throttle = make({ limits: { pair: 2 } })
+    const first = throttle.begin('admin', 'ip')
+    const second = throttle.begin('admin', 'ip')
+    expect(isRefusal(throttle.begin('admin', 'ip'))).toBe(true)
+    if (!isRefusal(first)) first.release()
+    expect(isRefusal(throttle.begin('admin', 'ip'))).toBe(false)
+    if (!isRefusal(second)) second.fail()
+    expect(isRefusal(throttle.begin('admin', 'ip'))).toBe(true)
+  })
+
+  it('keeps at most maxEntries counters and sweeps expired ones', () => {
+    const throttle = make({ maxEntries: 6 })
+    for (let i = 0; i < 10; i++) {
+      const attempt = throttle.begin(`tamu${i}`, `10.0.0.${i}`)
+      if (!isRefusal(attempt)) attempt.fail()
+    }
+    expect(throttle.size).toBe(6)
+    clock.now += 15 * MINUTE
+    throttle.sweep()
+    expect(throttle.size).toBe(0)
+  })
+
+  it.each([
+    [1, 'Coba lagi dalam 1 menit.'],
+    [60_000, 'Coba lagi dalam 1 menit.'],
+    [60_001, 'Coba lagi dalam 2 menit.'],
+    [15 * MINUTE, 'Coba lagi dalam 15 menit.'],
+  ])('words a wait of %i ms as "%s"', (ms, text) => {
+    expect(retryText(ms)).toBe(text)
   })
 })

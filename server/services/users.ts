@@ -8,6 +8,9 @@ import { hashPassword } from './passwords.js'
 /** What clients see of a user; never the password hash. `foto` is the photo's full address. */
 export type UserRecord = Pick<UserRow, 'id' | 'username' | 'nama' | 'role' | 'no_wa' | 'foto' | 'theme'>
 
+/** The longest user name an account can have. */
+export const USERNAME_MAX = 32
+
 /** User names are compared without surrounding white space and letter case. */
 export function normalizeUsername(username: string): string {
   return username.trim().toLowerCase()
