@@ -95,6 +95,8 @@ describe('saving', () => {
     ['jenis', jenis({ arah: 'keluar' }), { nama: 'Usaha', arah: 'keluar', aktif: 1 }],
     ['subjenis', subjenis({ jenis_id: '2' }), { nama: 'Pulsa', jenis_id: 2, jenis: 'Pengeluaran', aktif: 1 }],
     ['users', user({ username: '  Budi.S_1-x ', role: 'admin' }), { username: 'budi.s_1-x', nama: 'Budi', role: 'admin', aktif: 1 }],
+    ['pemakai', pemakai({ nama: 'Ibu & Anak 👩\u200d👧' }), { nama: 'Ibu & Anak 👩\u200d👧', aktif: 1 }],
+    ['jenis', jenis({ nama: 'Arisan 🏳️\u200d🌈' }), { nama: 'Arisan 🏳️\u200d🌈', arah: 'masuk', aktif: 1 }],
   ])('%s: "0" creates a record, trimmed, and a change with its id updates it', async (kind, body, stored) => {
     const id = await saved(kind, body)
     expect((await rows(kind)).find((r) => r.id === id)).toMatchObject(stored)
@@ -110,6 +112,11 @@ describe('saving', () => {
     ['an empty name of an account', 'users', user({ nama: '' }), 400, 'Nama wajib diisi.'],
     ['a name of 101 characters', 'jenis', jenis({ nama: 'a'.repeat(101) }), 400, 'Nama terlalu panjang (maksimal 100 karakter).'],
     ['a name with a line break', 'subjenis', subjenis({ nama: 'Gaji\nbonus' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
+    ['a name with a lone surrogate', 'pemakai', pemakai({ nama: 'A\ud800B' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
+    ['a type name ending in half a surrogate pair', 'jenis', jenis({ nama: 'Gaji\ud83d' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
+    ['a sub-type name with a lone low surrogate', 'subjenis', subjenis({ nama: '\udc00Pulsa' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
+    ['an account name with a lone surrogate', 'users', user({ nama: 'Bu\udfffdi' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
+    ['a name with a right-to-left override', 'pemakai', pemakai({ nama: 'Siti\u202eitis' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
     ['a WhatsApp number with letters', 'pemakai', pemakai({ no_wa: '0812abc' }), 400, 'Nomor WhatsApp harus berisi 8 sampai 15 angka.'],
     ['a direction other than masuk/keluar', 'jenis', jenis({ arah: 'Masuk' }), 400, 'Arah harus "masuk" atau "keluar".'],
     ['an empty direction', 'jenis', jenis({ arah: '' }), 400, 'Arah harus "masuk" atau "keluar".'],

@@ -49,6 +49,7 @@ describe('profile', () => {
     ['the shortest number', 'Budi', '12345678', 'light', 'Budi', '12345678'],
     ['the longest number', 'Budi', '123456789012345', 'light', 'Budi', '123456789012345'],
     ['a name of 100 characters', 'ä'.repeat(100), '', 'dark', 'ä'.repeat(100), ''],
+    ['a name with joined emoji', 'Budi 👩\u200d👧 🏳️\u200d🌈', '', 'light', 'Budi 👩\u200d👧 🏳️\u200d🌈', ''],
   ])('accepts %s', async (_name, nama, no_wa, theme, storedNama, storedWa) => {
     const token = await viewerToken()
     const res = await post('/api/profile', token, { nama, no_wa, theme })
@@ -62,6 +63,7 @@ describe('profile', () => {
     ['an empty name', { nama: ' \t ', no_wa: '', theme: 'light' }, 'Nama wajib diisi.'],
     ['a name over 100 characters', { nama: 'a'.repeat(101), no_wa: '', theme: 'light' }, 'Nama terlalu panjang (maksimal 100 karakter).'],
     ['a name with a control character', { nama: 'Bu\u0000di', no_wa: '', theme: 'light' }, 'Nama berisi karakter yang tidak diizinkan.'],
+    ['a name with a lone surrogate', { nama: 'A\ud800B', no_wa: '', theme: 'light' }, 'Nama berisi karakter yang tidak diizinkan.'],
     ['a number of 7 digits', { nama: 'Budi', no_wa: '0812-345', theme: 'light' }, 'Nomor WhatsApp harus berisi 8 sampai 15 angka.'],
     ['a number of 16 digits', { nama: 'Budi', no_wa: '1234567890123456', theme: 'light' }, 'Nomor WhatsApp harus berisi 8 sampai 15 angka.'],
     ['a number with letters', { nama: 'Budi', no_wa: '0812 3456 abcd', theme: 'light' }, 'Nomor WhatsApp harus berisi 8 sampai 15 angka.'],

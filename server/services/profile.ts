@@ -6,14 +6,11 @@ import type { Clock } from '../types.js'
 import { hashPassword, PASSWORD_MAX, verifyPassword } from './passwords.js'
 import type { PhotoStore, PhotoUpload } from './photos.js'
 import { beginAttempt } from './auth.js'
+import { checkNama, checkWa, PASSWORD_MIN } from './master-data.js'
 import type { LoginThrottle } from './throttle.js'
 import type { TokenService } from './tokens.js'
 
 export const PROFILE_MSG = {
-  namaEmpty: 'Nama wajib diisi.',
-  namaTooLong: 'Nama terlalu panjang (maksimal 100 karakter).',
-  namaInvalid: 'Nama berisi karakter yang tidak diizinkan.',
-  waInvalid: 'Nomor WhatsApp harus berisi 8 sampai 15 angka.',
   themeInvalid: 'Tema tidak dikenal.',
   wrongPassword: 'Kata sandi lama salah.',
   throttled: 'Terlalu banyak percobaan.',
@@ -22,12 +19,7 @@ export const PROFILE_MSG = {
   passwordSame: 'Kata sandi baru harus berbeda dari kata sandi lama.',
 } as const
 
-export const NAMA_MAX = 100
-export const PASSWORD_MIN = 8
 const THEMES: readonly string[] = ['light', 'dark', 'system'] satisfies Theme[]
-// Separators people type in phone numbers; everything else must be a digit.
-const WA_SEPARATORS = /[ \u00a0+\-()]/g
-const CONTROL = /[\p{Cc}\p{Cf}\u2028\u2029]/u
 
 export interface ProfileChange {
   nama: string
@@ -35,16 +27,10 @@ export interface ProfileChange {
   theme: Theme
 }
 
-/** Checks the typed profile: the name and number trimmed, the number 8–15 digits once separators go. */
+/** Checks the typed profile: the name and number by the rules of every name and number. */
 export function checkProfile(input: { nama: string; no_wa: string; theme: string }): ProfileChange {
-  const nama = input.nama.trim()
-  if (nama === '') throw new ApiError(400, PROFILE_MSG.namaEmpty)
-  if ([...nama].length > NAMA_MAX) throw new ApiError(400, PROFILE_MSG.namaTooLong)
-  if (CONTROL.test(nama)) throw new ApiError(400, PROFILE_MSG.namaInvalid)
-  const no_wa = input.no_wa.trim()
-  if (no_wa !== '' && !/^[0-9]{8,15}$/.test(no_wa.replace(WA_SEPARATORS, ''))) {
-    throw new ApiError(400, PROFILE_MSG.waInvalid)
-  }
+  const nama = checkNama(input.nama)
+  const no_wa = checkWa(input.no_wa)
   if (!THEMES.includes(input.theme)) throw new ApiError(400, PROFILE_MSG.themeInvalid)
   return { nama, no_wa, theme: input.theme as Theme }
 }
