@@ -44,6 +44,32 @@ describe('migrations', () => {
     db.close()
   })
 
+  it('refills per-day totals that an overflowing sum left as rounded floating-point numbers', () => {
+    const db = openDatabase(join(folder.path, 'totals.db'))
+    const all = loadMigrations()
+    migrate(db, all.filter((m) => m.version < 6))
+    db.exec(`INSERT INTO jenis (id, nama, arah, created_at, updated_at) VALUES (1, 'Keluar', 'keluar', 0, 0);
+      INSERT INTO subjenis (id, jenis_id, nama, created_at, updated_at) VALUES (1, 1, 'Lain', 0, 0);
+      INSERT INTO pemakai (id, nama, created_at, updated_at) VALUES (1, 'Budi', 0, 0);`)
+    const add = db.prepare(`INSERT INTO transaksi (id, tgl, jenis_id, subjenis_id, pemakai_id, arah, nilai, banker, status,
+      created_at, updated_at) VALUES (?, '2026-01-05', 1, 1, 1, 'keluar', ?, 'BCA', 'Selesai', 0, 0)`)
+    add.run(1, 2n ** 62n)
+    add.run(2, 2n ** 62n)
+    add.run(3, 5)
+    db.prepare('DELETE FROM transaksi WHERE id = 2').run()
+    const totals = () =>
+      ['transaksi_harian', 'transaksi_subjenis_harian', 'transaksi_banker_harian'].map((table) =>
+        db.prepare(`SELECT typeof(total) AS kind, CAST(total AS TEXT) AS total FROM ${table}`).get(),
+      )
+    const exact = { kind: 'integer', total: String(2n ** 62n + 5n) }
+    // The sum went through a floating-point number and lost the 5.
+    expect(totals()[0]).not.toEqual(exact)
+
+    migrate(db, all)
+    expect(totals()).toEqual([exact, exact, exact])
+    db.close()
+  })
+
   it.each([
     ['a badly named file', { '1_a.sql': 'SELECT 1;' }],
     ['two files with one number', { '001_a.sql': 'SELECT 1;', '001_b.sql': 'SELECT 1;' }],

@@ -148,6 +148,13 @@ export function createTransaksiRepo(db: Db) {
   const days = db.prepare<[string, string], DayTotal>(
     'SELECT tgl, arah, jumlah, total FROM transaksi_harian WHERE tgl BETWEEN ? AND ? ORDER BY tgl',
   )
+  // Compared in SQL, where the sum is an exact 64-bit integer.
+  const beyondExact = db
+    .prepare<[string, string], number>(
+      `SELECT coalesce(sum(total), 0) > ${Number.MAX_SAFE_INTEGER} FROM transaksi_harian
+        WHERE tgl BETWEEN substr(?, 1, 7) || '-01' AND substr(?, 1, 7) || '-31'`,
+    )
+    .pluck()
   // Records of one day with an id in (after, upto]: a range of the (tgl, id) index.
   const countInDay = db
     .prepare<[string, number, number], number>(
@@ -193,6 +200,12 @@ export function createTransaksiRepo(db: Db) {
 
     /** Per-day counts and sums of the dates between `awal` and `akhir` (inclusive). */
     dayTotals: (awal: string, akhir: string): DayTotal[] => days.all(awal, akhir),
+
+    /**
+     * Whether the records of the month of `tgl`, both directions together, add up to more than
+     * a JavaScript number holds exactly.
+     */
+    monthBeyondExact: (tgl: string): boolean => beyondExact.get(tgl, tgl) === 1,
 
     countInDay: (tgl: string, afterId: number, uptoId: number): number => countInDay.get(tgl, afterId, uptoId) ?? 0,
 

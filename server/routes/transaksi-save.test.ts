@@ -65,7 +65,8 @@ describe('saving a record', () => {
     [{ nilai: '1.5' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
     [{ nilai: '1,50' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
     [{ nilai: 'abc' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
-    [{ nilai: '9007199254740992' }, 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.'],
+    [{ nilai: '1000000000000' }, 'Nilai terlalu besar (maksimal Rp 999.999.999.999).'],
+    [{ nilai: '9007199254740992' }, 'Nilai terlalu besar (maksimal Rp 999.999.999.999).'],
     [{ banker: '   ' }, 'Banker wajib diisi.'],
     [{ banker: 'b'.repeat(101) }, 'Banker terlalu panjang (maksimal 100 karakter).'],
     [{ status: '' }, 'Status wajib diisi.'],
@@ -260,5 +261,38 @@ describe('deleting a record', () => {
       expect(res.json()).toEqual({ ok: false, message: 'Transaksi tidak ditemukan.' })
     }
     expect((await remove(undefined)).statusCode).toBe(400)
+  })
+})
+
+describe('totals stay exact', () => {
+  const MAX = 999_999_999_999
+  // Records written past the checks, as a database filled by an older version may hold them.
+  const fill = (rows: number, tgl: string, nilai: number) =>
+    app.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO transaksi (tgl, jenis_id, subjenis_id, pemakai_id, arah, nilai, banker, status, created_at, updated_at)
+         SELECT ?, 2, 4, 1, 'keluar', ?, 'BCA', 'Selesai', 0, 0 FROM n`,
+      )
+      .run(rows, tgl, nilai)
+
+  it('refuses a save that would take the month beyond what a total holds exactly; the report stays exact', async () => {
+    fill(9007, '2026-01-03', MAX)
+    const refused = await save(app, token, recordFields({ tgl: '2026-01-20', nilai: String(MAX) }))
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json()).toEqual({ ok: false, message: 'Jumlah nilai transaksi bulan ini melebihi batas yang dapat dihitung.' })
+    // Another month, and a small amount in this one, are still taken.
+    expect((await save(app, token, recordFields({ tgl: '2026-02-01', nilai: String(MAX) }))).statusCode).toBe(200)
+    expect((await save(app, token, recordFields({ tgl: '2026-01-20', nilai: '1000' }))).statusCode).toBe(200)
+
+    const exact = 9007n * BigInt(MAX) + 1000n
+    const report = await app.inject({ method: 'GET', url: '/api/laporan?bulan=2026-01', headers: bearer(token) })
+    expect(report.statusCode).toBe(200)
+    expect(BigInt(report.json().keluar)).toBe(exact)
+    expect(BigInt(report.json().saldo)).toBe(-exact)
+    const days = app.db.prepare("SELECT typeof(total) FROM transaksi_harian WHERE tgl LIKE '2026-01-%'").pluck().all()
+    expect(days).toEqual(['integer', 'integer'])
+    const page = await list(app, token, { bulan: '2026-01' })
+    expect(BigInt(page.json().ringkas.keluar)).toBe(exact)
   })
 })

@@ -8,16 +8,25 @@ describe('parseNilai', () => {
     ['1,500,000', 1500000],
     [' 750 ', 750],
     ['12.345', 12345],
-    ['9007199254740991', Number.MAX_SAFE_INTEGER],
-    ['9.007.199.254.740.991', Number.MAX_SAFE_INTEGER],
+    ['999999999999', 999_999_999_999],
+    ['999.999.999.999', 999_999_999_999],
   ])('reads %j as %i', (text, value) => {
     expect(parseNilai(text)).toBe(value)
   })
 
-  it.each(['', '0', '000', '-5', '+5', '1.5', '1,50', '1.500,000', '1.5000', '1 500', '0.500', '1e6', 'abc', '١٢٣',
-    '9007199254740992', '99999999999999999999'])('refuses %j', (text) => {
-    expect(parseNilai(text)).toBeNull()
-  })
+  it.each(['', '0', '000', '-5', '+5', '1.5', '1,50', '1.500,000', '1.5000', '1 500', '0.500', '1e6', 'abc', '١٢٣'])(
+    'refuses %j',
+    (text) => {
+      expect(parseNilai(text)).toBeNull()
+    },
+  )
+
+  it.each(['1000000000000', '1.000.000.000.000', '9007199254740992', '99999999999999999999'])(
+    'calls %j too large',
+    (text) => {
+      expect(parseNilai(text)).toBe('tooLarge')
+    },
+  )
 })
 
 describe('dates and months', () => {

@@ -1,13 +1,20 @@
 // Readers for the texts a client sends about transactions. Each gives the value or null.
 
-/** A whole positive number of rupiah: "1500000", "1.500.000" or "1,500,000", at most 2^53 − 1. */
-export function parseNilai(text: string): number | null {
+/** The largest amount one record may hold: just under one trillion rupiah. */
+export const NILAI_MAX = 999_999_999_999
+
+/**
+ * A whole positive number of rupiah: "1500000", "1.500.000" or "1,500,000". Null when it is not
+ * such a number, 'tooLarge' above `NILAI_MAX`.
+ */
+export function parseNilai(text: string): number | null | 'tooLarge' {
   const value = text.trim()
   const plain = /^\d+$/.test(value)
   const grouped = /^[1-9]\d{0,2}(?:\.\d{3})+$/.test(value) || /^[1-9]\d{0,2}(?:,\d{3})+$/.test(value)
   if (!plain && !grouped) return null
   const digits = BigInt(value.replace(/[.,]/g, ''))
-  if (digits < 1n || digits > BigInt(Number.MAX_SAFE_INTEGER)) return null
+  if (digits < 1n) return null
+  if (digits > BigInt(NILAI_MAX)) return 'tooLarge'
   return Number(digits)
 }
 

@@ -9,8 +9,9 @@ import {
 } from '../db/transaksi-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
 import type { Clock } from '../types.js'
+import { rupiah } from './laporan-text.js'
 import type { ReceiptStore, Upload } from './receipts.js'
-import { cleanText, parseBulan, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
+import { cleanText, NILAI_MAX, parseBulan, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
 
 export const PAGE_SIZE = 20
 const MAX_QUERY = 200
@@ -28,6 +29,8 @@ export const TRANSAKSI_MSG = {
   pemakai: 'Pemakai tidak ditemukan atau sudah nonaktif.',
   subjenisMismatch: 'Sub jenis tidak cocok dengan jenis.',
   nilai: 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.',
+  nilaiMax: `Nilai terlalu besar (maksimal ${rupiah(NILAI_MAX)}).`,
+  monthFull: 'Jumlah nilai transaksi bulan ini melebihi batas yang dapat dihitung.',
   keterangan: `Keterangan terlalu panjang (maksimal ${MAX_KETERANGAN} karakter).`,
   bankerEmpty: 'Banker wajib diisi.',
   bankerLong: `Banker terlalu panjang (maksimal ${MAX_LABEL} karakter).`,
@@ -71,6 +74,7 @@ function readSaveFields(fields: ReadonlyMap<string, string>) {
   const pemakaiId = parseId(fields.get('pemakai_id'))
   const nilai = parseNilai(fields.get('nilai') ?? '')
   if (nilai === null) throw refuse(TRANSAKSI_MSG.nilai)
+  if (nilai === 'tooLarge') throw refuse(TRANSAKSI_MSG.nilaiMax)
   const keterangan = cleanText(fields.get('keterangan') ?? '', true)
   if (length(keterangan) > MAX_KETERANGAN) throw refuse(TRANSAKSI_MSG.keterangan)
   const banker = label(fields.get('banker'), TRANSAKSI_MSG.bankerEmpty, TRANSAKSI_MSG.bankerLong)
@@ -243,6 +247,9 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
           } else {
             savedId = repo.insert(record, userId, clock())
           }
+          // Every total (of a day, a month, a breakdown) is a sum within one month's records:
+          // keeping the month's whole volume exact keeps all of them exact.
+          if (repo.monthBeyondExact(input.tgl)) throw refuse(TRANSAKSI_MSG.monthFull)
           // Last step inside the transaction: a failed rename undoes the change.
           upload?.keep()
           return savedId
