@@ -13,6 +13,16 @@ export const test = base.extend<{ server: TestServer }>({
     await use(server)
     await server.stop()
   },
+  // Every screen works under the server's Content-Security-Policy: a refused script, style,
+  // image or connection fails the test.
+  page: async ({ page }, use) => {
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text())
+    })
+    await use(page)
+    expect(refused, 'Content-Security-Policy refusals').toEqual([])
+  },
 })
 
 /** Signs in through the sign-in screen. */

@@ -19,6 +19,7 @@ import { createTransaksiRepo } from './db/transaksi-repo.js'
 import { createUserRepo } from './db/user-repo.js'
 import { describeError } from './http/errors.js'
 import { installEnvelope, isApiPath } from './http/envelope.js'
+import { clientErrorHandler, installSecurityHeaders } from './http/security.js'
 import { authRoutes } from './routes/auth.js'
 import { appStaticOptions, fileRoutes } from './routes/files.js'
 import { laporanRoutes } from './routes/laporan.js'
@@ -75,6 +76,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
     const serverOptions: FastifyServerOptions = {
       logger: options.logger ?? false,
+      clientErrorHandler,
       // Requests Fastify cannot route (a broken URL encoding) get the same envelope.
       frameworkErrors(error, request, reply) {
         const { status, message } = describeError(error)
@@ -94,6 +96,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       db.close()
     })
     installEnvelope(app)
+    await installSecurityHeaders(app, config)
     await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
     await app.register(fastifyStatic, appStaticOptions(config.appDir))
 

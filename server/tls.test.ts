@@ -38,6 +38,7 @@ interface Answer {
   body: string
   /** SHA-256 fingerprint of the certificate the server presented. */
   peer: string
+  hsts: string | undefined
 }
 
 /** One HTTPS request that trusts only `ca`, so the certificate is really verified. */
@@ -56,7 +57,13 @@ function httpsRequest(url: string, ca: Buffer, body?: unknown): Promise<Answer> 
         let text = ''
         res.setEncoding('utf8')
         res.on('data', (chunk: string) => (text += chunk))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: text, peer }))
+        res.on('end', () => resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          body: text,
+          peer,
+          hsts: res.headers['strict-transport-security'],
+        }))
         res.on('error', reject)
       },
     )
@@ -103,6 +110,7 @@ describe.skipIf(!hasOpenssl())('HTTPS with the certificate and key from the sett
       expect(page).toMatchObject({ status: 200, peer: fingerprint })
       expect(page.type).toMatch(/^text\/html/)
       expect(page.body).toContain('<title>Kelvara</title>')
+      expect(page.hsts).toBe('max-age=31536000')
 
       const login = await httpsRequest(`${url}/api/login`, ca, { username: 'admin', password: PASSWORD })
       expect(login).toMatchObject({ status: 200, peer: fingerprint })

@@ -280,7 +280,12 @@ describe('photo', () => {
     ['a second file after a good one', [
       { name: 'foto', filename: 'a.jpg', content: JPEG },
       { name: 'foto', filename: 'b.jpg', content: JPEG },
-    ], 413, 'Data yang dikirim terlalu besar.'],
+    ], 400, 'Kirim satu foto saja.'],
+    ['three files', [
+      { name: 'foto', filename: 'a.jpg', content: JPEG },
+      { name: 'foto', filename: 'b.jpg', content: JPEG },
+      { name: 'foto', filename: 'c.jpg', content: JPEG },
+    ], 400, 'Kirim satu foto saja.'],
   ] as const)('refuses %s, leaving no file and the old photo in place', async (_name, parts, status, message) => {
     const token = await viewerToken()
     const old = FOTO_URL.exec((await uploadFoto(token, PNG)).json().user.foto)?.[1]

@@ -14,12 +14,13 @@ async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<P
   let upload: PhotoUpload | null = null
   try {
     // One byte over the limit, so that the store's own check decides and names the limit.
-    const parts: AsyncIterableIterator<Multipart> = request.parts({ limits: { fileSize: FOTO_MAX_BYTES + 1 } })
+    // Room for a second file, so that it is refused for what it is rather than as too large.
+    const parts: AsyncIterableIterator<Multipart> = request.parts({ limits: { fileSize: FOTO_MAX_BYTES + 1, files: 2 } })
     for await (const part of parts) {
       if (part.type !== 'file') continue
       if (part.fieldname !== 'foto' || upload !== null) {
         part.file.resume()
-        throw new ApiError(400, MSG.invalidInput)
+        throw new ApiError(400, upload !== null && part.fieldname === 'foto' ? FOTO_MSG.tooMany : MSG.invalidInput)
       }
       upload = await photos.receive(part.file)
     }

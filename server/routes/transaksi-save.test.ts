@@ -184,9 +184,13 @@ describe('receipts', () => {
     expect(storedFiles(app)).toEqual([])
   })
 
-  it('refuses two files or a file under another name', async () => {
-    const two = await save(app, token, recordFields(), { name: 'a.png', content: PNG }, { name: 'b.png', content: PNG })
-    expect(two.statusCode).toBeGreaterThanOrEqual(400)
+  it('refuses two or three files, or a file under another name, saying what is wrong', async () => {
+    const file = (name: string) => ({ name, content: PNG })
+    for (const files of [[file('a.png'), file('b.png')], [file('a.png'), file('b.png'), file('c.png')]]) {
+      const res = await save(app, token, recordFields(), ...files)
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ ok: false, message: 'Kirim satu berkas bukti saja.' })
+    }
     const other = await save(app, token, recordFields(), { name: 'a.png', content: PNG, field: 'foto' })
     expect(other.statusCode).toBe(400)
     expect(count()).toBe(0)

@@ -30,12 +30,13 @@ async function readSaveForm(request: FastifyRequest): Promise<{ fields: Map<stri
   const fields = new Map<string, string>()
   let upload: Upload | null = null
   try {
-    const parts: AsyncIterableIterator<Multipart> = request.parts({ limits: { fileSize: BUKTI_MAX_BYTES } })
+    // Room for a second file, so that it is refused for what it is rather than as too large.
+    const parts: AsyncIterableIterator<Multipart> = request.parts({ limits: { fileSize: BUKTI_MAX_BYTES, files: 2 } })
     for await (const part of parts) {
       if (part.type === 'file') {
         if (part.fieldname !== 'bukti' || upload !== null) {
           part.file.resume()
-          throw new ApiError(400, MSG.invalidInput)
+          throw new ApiError(400, upload !== null && part.fieldname === 'bukti' ? BUKTI_MSG.tooMany : MSG.invalidInput)
         }
         upload = await request.server.receipts.receive(part.file, part.filename)
       } else {

@@ -8,6 +8,7 @@ export const FOTO_MSG = {
   missing: 'Pilih foto terlebih dahulu.',
   tooLarge: 'Foto terlalu besar (maksimal 5 MB).',
   badType: 'Foto harus berupa gambar JPEG, PNG, WebP atau HEIC.',
+  tooMany: 'Kirim satu foto saja.',
 } as const
 
 export type FotoKind = 'jpg' | 'png' | 'webp' | 'heic'

@@ -7,6 +7,7 @@ export const BUKTI_MAX_BYTES = 10 * 1024 * 1024
 export const BUKTI_MSG = {
   tooLarge: 'Berkas bukti terlalu besar (maksimal 10 MB).',
   badType: 'Berkas bukti harus berupa gambar (JPEG, PNG, WebP, HEIC) atau PDF.',
+  tooMany: 'Kirim satu berkas bukti saja.',
 } as const
 
 export type BuktiKind = 'jpg' | 'png' | 'webp' | 'heic' | 'pdf'
