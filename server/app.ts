@@ -77,6 +77,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     const serverOptions: FastifyServerOptions = {
       logger: options.logger ?? false,
       clientErrorHandler,
+      // Client addresses, protocol and host come from X-Forwarded-* only when a listed proxy sent them.
+      trustProxy: config.trustProxy ?? false,
       // Requests Fastify cannot route (a broken URL encoding) get the same envelope.
       frameworkErrors(error, request, reply) {
         const { status, message } = describeError(error)

@@ -17,6 +17,7 @@ describe('readConfig', () => {
       banks: ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai'],
       statuses: ['Selesai', 'Pending', 'Batal'],
       demo: false,
+      trustProxy: undefined,
     })
   })
 
@@ -34,6 +35,7 @@ describe('readConfig', () => {
         KELVARA_BANKS: 'BCA',
         KELVARA_STATUSES: 'Lunas,Belum lunas',
         KELVARA_DEMO: '1',
+        KELVARA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8',
       },
       CWD,
     )
@@ -48,6 +50,7 @@ describe('readConfig', () => {
       banks: ['BCA'],
       statuses: ['Lunas', 'Belum lunas'],
       demo: true,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8'],
     })
   })
 
@@ -69,6 +72,10 @@ describe('readConfig', () => {
     expect(readConfig({ KELVARA_DEMO: value }, CWD).demo).toBe(demo)
   })
 
+  it.each(['0', 'off', 'false', ''])('reads KELVARA_TRUST_PROXY %j as trusting no proxy', (value) => {
+    expect(readConfig({ KELVARA_TRUST_PROXY: value }, CWD).trustProxy).toBeUndefined()
+  })
+
   it('treats empty settings as unset', () => {
     expect(readConfig({ PORT: '', KELVARA_ADMIN_PASSWORD: '', KELVARA_TLS_CERT: '', KELVARA_TLS_KEY: '' }, CWD))
       .toMatchObject({ port: 8080, adminPassword: undefined, tls: undefined })
@@ -86,6 +93,10 @@ describe('readConfig', () => {
     [{ KELVARA_BANKS: ' , ,' }],
     [{ KELVARA_STATUSES: `Selesai,${'x'.repeat(101)}` }],
     [{ KELVARA_DEMO: 'ya' }],
+    [{ KELVARA_TRUST_PROXY: 'true' }],
+    [{ KELVARA_TRUST_PROXY: '*' }],
+    [{ KELVARA_TRUST_PROXY: '10.0.0.0/33' }],
+    [{ KELVARA_TRUST_PROXY: 'proxy.lan' }],
   ])('refuses %o', (env) => {
     expect(() => readConfig(env, CWD)).toThrow(ConfigError)
   })

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -22,6 +23,11 @@ export interface ServerConfig {
   statuses?: string[]
   /** Adds sample records on the first start of a new database. */
   demo?: boolean
+  /**
+   * Addresses (or address ranges) of reverse proxies whose X-Forwarded-* headers are believed;
+   * omitted means none.
+   */
+  trustProxy?: string[]
 }
 
 export const DEFAULT_BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
@@ -88,6 +94,30 @@ function readFlag(name: string, value: string | undefined): boolean {
   throw new ConfigError(`${name} harus 1 atau 0: ${value}`)
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** An address, an address range (`10.0.0.0/8`, `fd00::/8`) or one of proxy-addr's named ranges. */
+function isProxyAddress(item: string): boolean {
+  if (PROXY_NAMES.has(item) || isIP(item) !== 0) return true
+  const match = /^(.+)\/(\d{1,3})$/.exec(item)
+  if (!match) return false
+  const family = isIP(match[1]!)
+  return family !== 0 && Number(match[2]) <= (family === 4 ? 32 : 128)
+}
+
+/** Off by default; otherwise the proxies' addresses, comma-separated. Trusting everyone is refused. */
+function readTrustProxy(value: string | undefined): string[] | undefined {
+  if (value === undefined || ['0', 'false', 'off'].includes(value.trim().toLowerCase())) return undefined
+  const items = value.split(',').map((item) => item.trim()).filter((item) => item !== '')
+  const bad = items.find((item) => !isProxyAddress(item))
+  if (items.length === 0 || bad !== undefined) {
+    throw new ConfigError(
+      `KELVARA_TRUST_PROXY harus berisi alamat proxy (mis. 127.0.0.1 atau 10.0.0.0/8), dipisah koma: ${bad ?? value}`,
+    )
+  }
+  return items
+}
+
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const cert = setting(env, 'KELVARA_TLS_CERT')
   const key = setting(env, 'KELVARA_TLS_KEY')
@@ -106,5 +136,6 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     banks: readList('KELVARA_BANKS', setting(env, 'KELVARA_BANKS'), DEFAULT_BANKS),
     statuses: readList('KELVARA_STATUSES', setting(env, 'KELVARA_STATUSES'), DEFAULT_STATUSES),
     demo: readFlag('KELVARA_DEMO', setting(env, 'KELVARA_DEMO')),
+    trustProxy: readTrustProxy(setting(env, 'KELVARA_TRUST_PROXY')),
   }
 }
