@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, builds the app and the server when
-// their sources changed, then runs the server (which also serves the app).
-import { spawn, spawnSync } from 'node:child_process'
+// their sources changed, then runs the server (which also serves the app) in
+// this same process, so that one process serves and receives the signals.
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { serverEnv } from './server-env.mjs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
@@ -48,6 +48,5 @@ if (newest(['server', 'tsconfig.server.json', 'package.json']) > mtime('dist/ser
   run(npm, ['run', 'build:server'])
 }
 
-const server = spawn(process.execPath, [join(root, 'dist/server/main.js')], { cwd: root, stdio: 'inherit', env: serverEnv() })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+process.chdir(root)
+await import(pathToFileURL(join(root, 'dist/server/main.js')).href)

@@ -3,7 +3,7 @@ import { startServer } from './start.js'
 
 async function main(): Promise<void> {
   const config = readConfig()
-  const { app, url } = await startServer(config, {
+  const { url, shutdown } = await startServer(config, {
     logger: { level: 'warn', stream: process.stderr },
   })
   console.log(`Kelvara siap di ${url}`)
@@ -12,10 +12,17 @@ async function main(): Promise<void> {
   const close = (signal: string) => {
     if (closing) return
     closing = true
+    console.log(`${signal} diterima: Kelvara berhenti menerima permintaan dan menyelesaikan yang sedang berjalan.`)
     // Leave anyway if open connections keep the close from finishing.
-    setTimeout(() => process.exit(1), 10_000).unref()
-    app.close().then(
-      () => process.exit(0),
+    setTimeout(() => {
+      console.error('Kelvara dihentikan paksa: ada permintaan yang tidak selesai dalam 10 detik.')
+      process.exit(1)
+    }, 10_000).unref()
+    shutdown().then(
+      () => {
+        console.log('Kelvara berhenti: semua jawaban selesai dan basis data ditutup.')
+        process.exit(0)
+      },
       (error: unknown) => {
         console.error(`Gagal menutup server setelah ${signal}:`, error)
         process.exit(1)

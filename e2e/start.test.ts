@@ -1,0 +1,57 @@
+// `npm start` on a built checkout: one server process under npm, which stops cleanly on SIGTERM.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, test } from '@playwright/test'
+
+/** The ids of the processes whose parent is `pid`. */
+function childrenOf(pid: number): number[] {
+  const children: number[] = []
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      // The command name may hold spaces and brackets: the fields after its closing ")" are fixed.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+      if (ppid === pid) children.push(Number(entry))
+    } catch {
+      // The process ended while the list was read.
+    }
+  }
+  return children
+}
+
+const commandOf = (pid: number) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean)
+
+test('npm start runs the server as the one process under npm, and it stops cleanly on SIGTERM', async () => {
+  test.skip(process.platform !== 'linux', 'reads the process tree from /proc')
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-start-'))
+  const npm = spawn('npm', ['start', '--silent'], {
+    env: { ...process.env, PORT: '0', KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: 'sandi-admin-start' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  npm.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  npm.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)))
+  try {
+    await expect.poll(() => /Kelvara siap di (http:\/\/\S+)/.exec(out)?.[1], { timeout: 60_000 }).toBeTruthy()
+    const url = /Kelvara siap di (http:\/\/\S+)/.exec(out)![1]!
+    expect((await fetch(`${url}/api/version`)).status).toBe(200)
+
+    // npm itself, then one Node process that serves; nothing below it.
+    const [server, ...others] = childrenOf(npm.pid!)
+    expect(others).toEqual([])
+    expect(commandOf(server!)).toEqual([expect.stringMatching(/node$/), 'scripts/start.mjs'])
+    expect(childrenOf(server!)).toEqual([])
+    expect(readFileSync(`/proc/${server}/environ`, 'utf8').split('\0')).toContain('MALLOC_MMAP_THRESHOLD_=131072')
+
+    process.kill(server!, 'SIGTERM')
+    expect(await exited).toBe(0)
+    expect(out).toContain('Kelvara berhenti: semua jawaban selesai dan basis data ditutup.')
+  } finally {
+    if (npm.exitCode === null) npm.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+})
