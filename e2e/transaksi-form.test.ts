@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page, Route } from '@playwright/test'
 import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
 
 // The app's clock stands still on this day, so new records and the list's month are known.
@@ -89,6 +91,23 @@ function watchSaves(page: Page): Sent[] {
   })
   return sent
 }
+
+/**
+ * Lets the server do the first request to `url` but loses its answer on the way back, as a
+ * phone's network can; later requests pass. Gives the Idempotency-Key of every request.
+ */
+async function loseFirstAnswer(page: Page, url: string): Promise<string[]> {
+  const keys: string[] = []
+  await page.route(url, async (route: Route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '')
+    if (keys.length > 1) return route.fallback()
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  return keys
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 /** The master ids by name, from the server's default data. */
 async function masters(server: TestServer) {
@@ -288,6 +307,31 @@ test.describe('new transaction', () => {
     await expect(simpan(page)).toBeEnabled()
   })
 
+  test('a save whose answer was lost, tapped again, leaves exactly one record', async ({ page, server }) => {
+    await openList(page, server)
+    const keys = await loseFirstAnswer(page, '**/api/transaksi/save')
+    await openNewForm(page)
+    await page.getByLabel('Nilai').fill('125000')
+    await page.getByLabel('Keterangan').fill('Token listrik')
+    await pickFile(page, 'Galeri', { name: 'nota.png', mimeType: 'image/png', buffer: PNG })
+
+    await simpan(page).click()
+    await expect(toastWith(page, 'Gagal menyimpan transaksi.')).toBeVisible()
+    await expect(simpan(page)).toBeEnabled()
+    await simpan(page).click()
+    await expect(form(page)).toHaveCount(0)
+
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page)).toContainText('Token listrik')
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(UUID)
+    expect(keys[1]).toBe(keys[0])
+    const api = await apiAs(server)
+    const list = await api.get('transaksi?bulan=2025-03&arah=&q=&page=1')
+    expect(list.total).toBe(1)
+    expect(readdirSync(join(server.dataDir, 'files', 'bukti'))).toHaveLength(1)
+  })
+
   test('while saving the button reads "Menyimpan…" and cannot be pressed again', async ({ page, server }) => {
     await openList(page, server)
     const saves = watchSaves(page)
@@ -434,6 +478,27 @@ test.describe('changing a transaction', () => {
     await expect(form(page)).toHaveCount(0)
     await expect(page.getByText('Belum ada transaksi pada periode ini.')).toBeVisible()
     expect(deletes).toEqual([{ id: expect.stringMatching(/^\d+$/) }])
+  })
+
+  test('a delete whose answer was lost is done once: asking again closes the form', async ({ page, server }) => {
+    await seedRecord(server)
+    await openList(page, server)
+    await openEditForm(page, 'Listrik rumah')
+    const keys = await loseFirstAnswer(page, '**/api/transaksi/delete')
+    const question = page.getByRole('alertdialog', { name: 'Hapus transaksi' })
+
+    await form(page).getByRole('button', { name: 'Hapus', exact: true }).click()
+    await question.getByRole('button', { name: 'Ya' }).click()
+    await expect.poll(() => keys.length).toBe(1)
+    await expect(question).toBeHidden()
+    await expect(form(page)).toBeVisible()
+
+    await form(page).getByRole('button', { name: 'Hapus', exact: true }).click()
+    await question.getByRole('button', { name: 'Ya' }).click()
+    await expect(form(page)).toHaveCount(0)
+    await expect(page.getByText('Belum ada transaksi pada periode ini.')).toBeVisible()
+    expect(keys[0]).toMatch(UUID)
+    expect(keys).toEqual([keys[0], keys[0]])
   })
 
   test('a refused delete shows the server message and keeps the form open', async ({ page, server }) => {

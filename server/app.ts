@@ -13,6 +13,7 @@ import Fastify, {
 import { DEFAULT_BANKS, DEFAULT_STATUSES, type ServerConfig } from './config.js'
 import { openDatabase } from './db/connection.js'
 import { migrate } from './db/migrate.js'
+import { createIdempotencyRepo } from './db/idempotency-repo.js'
 import { createMasterRepo } from './db/master-repo.js'
 import { createTokenRepo } from './db/token-repo.js'
 import { createTransaksiRepo } from './db/transaksi-repo.js'
@@ -29,12 +30,14 @@ import { profileRoutes } from './routes/profile.js'
 import { transaksiRoutes } from './routes/transaksi.js'
 import { versionRoutes } from './routes/version.js'
 import { createAuthService } from './services/auth.js'
+import { createIdempotencyService } from './services/idempotency.js'
 import { createReceiptStore } from './services/receipts.js'
 import { createReleaseService } from './services/release.js'
 import { seedDatabase } from './services/seed.js'
 import { createLoginThrottle } from './services/throttle.js'
 import { createTokenService } from './services/tokens.js'
 import { createTransaksiService } from './services/transaksi.js'
+import { createIdempotentTransaksi } from './services/transaksi-idempotent.js'
 import { createUserService } from './services/users.js'
 import type { Clock } from './types.js'
 
@@ -117,6 +120,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     app.decorate('masters', masters)
     app.decorate('receipts', receipts)
     app.decorate('transaksi', createTransaksiService({ repo: createTransaksiRepo(db), masters, receipts, clock }))
+    const idempotency = createIdempotencyService({ repo: createIdempotencyRepo(db), clock })
+    app.decorate('idempotency', idempotency)
+    app.decorate('transaksiOnce', createIdempotentTransaksi({ transaksi: app.transaksi, idempotency }))
     app.decorate('requireUser', auth.requireUser)
     app.decorate('requireAdmin', auth.requireAdmin)
     app.decorateRequest('user', null)

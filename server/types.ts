@@ -3,10 +3,12 @@ import type { Db } from './db/connection.js'
 import type { MasterRepo } from './db/master-repo.js'
 import type { UserRow } from './db/user-repo.js'
 import type { AuthService } from './services/auth.js'
+import type { IdempotencyService } from './services/idempotency.js'
 import type { ReceiptStore } from './services/receipts.js'
 import type { ReleaseService } from './services/release.js'
 import type { LoginThrottle } from './services/throttle.js'
 import type { TokenService } from './services/tokens.js'
+import type { IdempotentTransaksi } from './services/transaksi-idempotent.js'
 import type { TransaksiService } from './services/transaksi.js'
 import type { UserService } from './services/users.js'
 
@@ -28,6 +30,10 @@ declare module 'fastify' {
     /** Stored receipt files under `<data>/files/bukti/`. */
     receipts: ReceiptStore
     transaksi: TransaksiService
+    /** Idempotency-Key outcomes and the per-key wait for repeated requests. */
+    idempotency: IdempotencyService
+    /** Transaction saves and deletes that a repeat under the same key does not do twice. */
+    transaksiOnce: IdempotentTransaksi
     /** preHandler: 401 unless signed in; sets `request.user`. */
     requireUser: AuthService['requireUser']
     /** preHandler: 401 unless signed in, 403 unless an administrator. */

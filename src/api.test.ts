@@ -171,6 +171,17 @@ describe('requests', () => {
     expect(received[0].headers.authorization).toBeUndefined()
   })
 
+  it('post and upload send an idempotency key only when given one, the body unchanged', async () => {
+    await Api.post('transaksi/delete', { id: '12' }, { idempotencyKey: 'kunci-hapus-1' })
+    await Api.upload('transaksi/save', { id: '0' }, null, { idempotencyKey: 'kunci-simpan-1' })
+    await Api.post('transaksi/delete', { id: '12' })
+    await Api.upload('transaksi/save', { id: '0' }, null)
+    expect(received.map((r) => r.headers['idempotency-key'])).toEqual(['kunci-hapus-1', 'kunci-simpan-1', undefined, undefined])
+    expect(received[0].headers.authorization).toBe('Bearer tok-1')
+    expect(received[1].headers.authorization).toBe('Bearer tok-1')
+    expect(received[0].body.equals(received[2].body)).toBe(true)
+  })
+
   it('apiBase drops the trailing slash', () => {
     expect(apiBase()).toBe(`http://127.0.0.1:${port}`)
   })

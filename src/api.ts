@@ -114,6 +114,24 @@ function deadline(ms: number): { signal: AbortSignal; clear: () => void } {
   return { signal: controller.signal, clear: () => clearTimeout(timer) }
 }
 
+/**
+ * A new random key for `idempotencyKey`. Pages served over plain HTTP on a LAN address have no
+ * `randomUUID`; their key comes from `getRandomValues`, which every page has.
+ */
+export function newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The header that lets the server recognise a retry of a change it may already have made: the
+ * caller keeps one key for every try of the same form.
+ */
+function idempotency(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { 'Idempotency-Key': key }
+}
+
 /** Sends a request and reads the complete answer, all within `ms`. */
 async function exchange(url: string, init: RequestInit, ms: number) {
   const limit = deadline(ms)
@@ -140,9 +158,13 @@ export const Api = {
     return Api._decode(res, auth)
   },
 
-  async post(path: string, body: Record<string, unknown>, opts: { auth?: boolean } = {}): Promise<Rec> {
+  async post(
+    path: string,
+    body: Record<string, unknown>,
+    opts: { auth?: boolean; idempotencyKey?: string } = {},
+  ): Promise<Rec> {
     const auth = opts.auth ?? true
-    const headers = { ...Api._headers(auth), 'Content-Type': 'application/json' }
+    const headers = { ...Api._headers(auth), 'Content-Type': 'application/json', ...idempotency(opts.idempotencyKey) }
     const res = await exchange(
       address(path),
       { method: 'POST', headers, body: JSON.stringify(body) },
@@ -155,7 +177,7 @@ export const Api = {
     path: string,
     fields: Record<string, string>,
     file: File | null,
-    opts: { fileField?: string } = {},
+    opts: { fileField?: string; idempotencyKey?: string } = {},
   ): Promise<Rec> {
     const form = new FormData()
     for (const [key, value] of Object.entries(fields)) form.append(key, value)
@@ -164,7 +186,7 @@ export const Api = {
       const data = new Blob([file], { type: 'application/octet-stream' })
       form.append(opts.fileField ?? 'bukti', data, file.name)
     }
-    const headers: Record<string, string> = {}
+    const headers: Record<string, string> = idempotency(opts.idempotencyKey)
     if (session.token != null) headers.Authorization = `Bearer ${session.token}`
 
     // The limit covers only the wait for the answer to begin.

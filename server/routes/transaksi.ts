@@ -87,17 +87,24 @@ export const transaksiRoutes: FastifyPluginAsync = async (app) => {
     }
   })
 
-  // The role is checked on arrival, before any part of the body is read.
+  // The role and the Idempotency-Key are checked on arrival, before any part of the body is
+  // read; a second try under the same key waits here until the first one is done.
   app.post('/transaksi/save', { onRequest: app.requireAdmin }, async (request) => {
-    const { fields, upload } = await readSaveForm(request)
-    const id = app.transaksi.save(signedInUser(request).id, fields, upload)
-    return { ok: true, id }
+    const userId = signedInUser(request).id
+    const key = app.idempotency.keyOf(request.headers['idempotency-key'])
+    return app.idempotency.serialize(userId, key, async () => {
+      const { fields, upload } = await readSaveForm(request)
+      return app.transaksiOnce.save(userId, key, fields, upload)
+    })
   })
 
   app.post('/transaksi/delete', { preHandler: app.requireAdmin }, async (request) => {
+    const userId = signedInUser(request).id
+    const key = app.idempotency.keyOf(request.headers['idempotency-key'])
     const body = request.body
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, MSG.invalidInput)
-    app.transaksi.remove((body as Record<string, unknown>).id)
-    return { ok: true }
+    return app.idempotency.serialize(userId, key, async () =>
+      app.transaksiOnce.remove(userId, key, body as Record<string, unknown>),
+    )
   })
 }

@@ -1,4 +1,4 @@
-import { pbkdf2 } from 'node:crypto'
+import { createHash, pbkdf2 } from 'node:crypto'
 import { readdirSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { Readable } from 'node:stream'
@@ -88,4 +88,17 @@ describe('refused uploads', () => {
       expect(readdirSync(store.dir)).toEqual([])
     },
   )
+})
+
+describe('received uploads', () => {
+  const folder = tempFolder()
+  afterAll(() => folder.remove())
+
+  it('carry the sha256 of their whole content, however it was cut into chunks', async () => {
+    const content = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(200_000, 7)])
+    const chunks = [content.subarray(0, 2), content.subarray(2, 70_000), content.subarray(70_000)]
+    const upload = await createReceiptStore(folder.path).receive(Readable.from(chunks), 'nota.jpg')
+    expect(upload.sha256).toBe(createHash('sha256').update(content).digest('hex'))
+    upload.discard()
+  })
 })

@@ -1,6 +1,6 @@
 // Uploaded files on disk: checked by content and size while they stream in, stored under
 // unguessable names in one folder. Receipts and profile photos are two configurations of this.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
@@ -56,6 +56,8 @@ export interface StoredUpload<K extends FileKind = FileKind> {
   name: string
   kind: K
   size: number
+  /** The sha256 of the content, in hex. */
+  sha256: string
   /** Gives the file its final name; call inside the transaction that stores the name. */
   keep(): void
   /** Removes the file, under either name. */
@@ -103,9 +105,11 @@ export function createFileStore<K extends FileKind>({ dir, maxBytes, kinds, mess
       const temp = join(dir, `${TEMP_PREFIX}${random}`)
       let size = 0
       let head = Buffer.alloc(0)
+      const digest = createHash('sha256')
       const measure = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           size += chunk.length
+          digest.update(chunk)
           if (size > maxBytes) return done(new ApiError(413, messages.tooLarge))
           if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
           done(null, chunk)
@@ -140,6 +144,7 @@ export function createFileStore<K extends FileKind>({ dir, maxBytes, kinds, mess
         name,
         kind,
         size,
+        sha256: digest.digest('hex'),
         keep: () => renameSync(temp, final),
         discard() {
           rmSync(temp, { force: true })

@@ -210,9 +210,15 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
     /**
      * Creates (id "0") or changes a record from the form's text fields, with an optional new
      * receipt. The upload is kept only when the change is stored; a replaced or removed receipt
-     * is deleted only after that. Returns the record's id.
+     * is deleted only after that. Returns the record's id. `onSaved` runs inside the change's
+     * transaction with the record's id; what it writes commits with the change.
      */
-    save(userId: number, fields: ReadonlyMap<string, string>, upload: Upload | null): number {
+    save(
+      userId: number,
+      fields: ReadonlyMap<string, string>,
+      upload: Upload | null,
+      onSaved?: (id: number) => void,
+    ): number {
       let oldBukti: string | null = null
       let id: number
       try {
@@ -250,6 +256,7 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
           // Every total (of a day, a month, a breakdown) is a sum within one month's records:
           // keeping the month's whole volume exact keeps all of them exact.
           if (repo.monthBeyondExact(input.tgl)) throw refuse(TRANSAKSI_MSG.monthFull)
+          onSaved?.(savedId)
           // Last step inside the transaction: a failed rename undoes the change.
           upload?.keep()
           return savedId
@@ -262,14 +269,15 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
       return id
     },
 
-    /** Deletes a record, then its receipt. */
-    remove(idValue: unknown): void {
+    /** Deletes a record, then its receipt. `onRemoved` runs inside the deletion's transaction. */
+    remove(idValue: unknown, onRemoved?: (id: number) => void): void {
       if (typeof idValue !== 'string' && typeof idValue !== 'number') throw refuse(MSG.invalidInput)
       const id = parseId(idValue)
       const bukti = repo.transaction(() => {
         const current = id === null ? undefined : repo.find(id)
         if (!current) throw new ApiError(404, TRANSAKSI_MSG.notFound)
         repo.remove(current.id)
+        onRemoved?.(current.id)
         return current.bukti
       })
       receipts.remove(bukti)

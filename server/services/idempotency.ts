@@ -1,0 +1,125 @@
+// Repeated requests under one Idempotency-Key. A client makes a key when a form opens and sends
+// it with every try of that form; when a try did its work but the answer never arrived, the next
+// try finds the stored outcome and gets the first answer back instead of doing the work again.
+import { createHash } from 'node:crypto'
+import type { IdempotencyRepo } from '../db/idempotency-repo.js'
+import { ApiError } from '../http/errors.js'
+import type { Clock } from '../types.js'
+
+/** How long an outcome answers repeats of its key. */
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000
+
+export const IDEMPOTENCY_MSG = {
+  badKey: 'Kunci pengulangan tidak valid.',
+  otherRequest: 'Kunci pengulangan sudah dipakai untuk permintaan lain.',
+} as const
+
+const KEY = /^[A-Za-z0-9_-]{8,100}$/
+
+/** The requests whose outcomes are kept. */
+export type IdempotentKind = 'transaksi.save' | 'transaksi.delete'
+
+/** What an earlier request under the same key did. */
+export interface Prior {
+  bodyHash: string
+  recordId: number | null
+  /** The JSON answer it got. */
+  answer: string
+}
+
+/**
+ * The sha256 of a request: its fields in any order (values as JSON) and its file's content and
+ * name, so that any change the user made between two tries gives another hash.
+ */
+export function requestHash(
+  fields: Iterable<readonly [string, unknown]>,
+  file: { sha256: string; name: string } | null,
+): string {
+  const sorted = [...fields]
+    .map(([name, value]) => [name, value ?? null] as const)
+    .sort((x, y) => (x[0] < y[0] ? -1 : x[0] > y[0] ? 1 : 0))
+  return createHash('sha256')
+    .update(JSON.stringify({ fields: sorted, file: file && [file.sha256, file.name] }))
+    .digest('hex')
+}
+
+/** How long a try waits for an earlier one under its key before it goes ahead anyway. */
+export const IDEMPOTENCY_WAIT_MS = 30_000
+
+export interface IdempotencyDeps {
+  repo: IdempotencyRepo
+  clock: Clock
+  waitMs?: number
+}
+
+export function createIdempotencyService({ repo, clock, waitMs = IDEMPOTENCY_WAIT_MS }: IdempotencyDeps) {
+  // The last waiter of every user and key in use; each call waits for the one before it.
+  const tails = new Map<string, Promise<void>>()
+
+  return {
+    /** The key of an Idempotency-Key header: null without one, 400 for a malformed or repeated one. */
+    keyOf(header: unknown): string | null {
+      if (header === undefined) return null
+      if (typeof header !== 'string' || !KEY.test(header)) throw new ApiError(400, IDEMPOTENCY_MSG.badKey)
+      return header
+    },
+
+    /**
+     * Runs `work` once every earlier call for the same user and key has finished, so that a
+     * second try arriving while the first still runs sees the first one's outcome. Without a
+     * key it runs at once.
+     *
+     * An earlier try whose body stalls (a phone that lost its connection mid-upload leaves a
+     * socket that may never end) would hold the key for good, so the wait is bounded: after
+     * `waitMs` the try goes ahead. That cannot duplicate anything: looking up the outcome,
+     * making the change and storing the outcome happen in one synchronous step, so whichever
+     * try reaches it second finds the first one's outcome.
+     */
+    async serialize<T>(userId: number, key: string | null, work: () => Promise<T>): Promise<T> {
+      if (key === null) return work()
+      const id = `${userId}:${key}`
+      const before = tails.get(id)
+      let release!: () => void
+      const done = new Promise<void>((resolve) => (release = resolve))
+      const tail = before ? before.then(() => done) : done
+      tails.set(id, tail)
+      let timer: NodeJS.Timeout | undefined
+      try {
+        if (before) {
+          await Promise.race([before, new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))])
+          clearTimeout(timer)
+        }
+        return await work()
+      } finally {
+        release()
+        if (tails.get(id) === tail) tails.delete(id)
+      }
+    },
+
+    /**
+     * The outcome stored under a user's key within the last day, or null. A key that belongs
+     * to another kind of request is refused.
+     */
+    prior(userId: number, key: string, kind: IdempotentKind): Prior | null {
+      const row = repo.find(userId, key, clock() - IDEMPOTENCY_TTL_MS)
+      if (!row) return null
+      if (row.kind !== kind) throw new ApiError(400, IDEMPOTENCY_MSG.otherRequest)
+      return { bodyHash: row.body_hash, recordId: row.record_id, answer: row.answer }
+    },
+
+    /**
+     * Stores the outcome of a successful change under its key, replacing the earlier outcome
+     * when there was one. Call it inside the change's transaction, so that both commit together.
+     */
+    remember(userId: number, key: string, kind: IdempotentKind, outcome: Prior, replaces: Prior | null): void {
+      const entry = { userId, key, kind, ...outcome }
+      // An entry that ran out of time since it was read is stored anew.
+      if (replaces && repo.update(entry)) return
+      const now = clock()
+      repo.sweep(now - IDEMPOTENCY_TTL_MS)
+      repo.insert(entry, now)
+    },
+  }
+}
+
+export type IdempotencyService = ReturnType<typeof createIdempotencyService>
