@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { ApiError } from '../http/errors.js'
+import { syncDir } from './fsync.js'
 
 export type FileKind = 'jpg' | 'png' | 'webp' | 'heic' | 'pdf'
 
@@ -56,7 +57,10 @@ export interface StoredUpload<K extends FileKind = FileKind> {
   name: string
   kind: K
   size: number
-  /** Gives the file its final name; call inside the transaction that stores the name. */
+  /**
+   * Gives the file its final name and flushes the folder, so the name is on the disk before the
+   * row that holds it; call as the last step inside the transaction that stores the name.
+   */
   keep(): void
   /** Removes the file, under either name. */
   discard(): void
@@ -77,8 +81,9 @@ export interface FileStoreOptions<K extends FileKind> {
 export interface FileStore<K extends FileKind> {
   dir: string
   /**
-   * Streams a file part to a temporary file beside the stored ones, then checks its size and
-   * kind. Refusals (413 too large, 400 wrong kind) and failures leave nothing behind.
+   * Streams a file part to a temporary file beside the stored ones (flushed to the disk once
+   * written), then checks its size and kind. Refusals (413 too large, 400 wrong kind) and
+   * failures leave nothing behind.
    */
   receive(file: FilePart): Promise<StoredUpload<K>>
   /** The path of a stored file, or null for a name this store never gives out. */
@@ -111,7 +116,8 @@ export function createFileStore<K extends FileKind>({ dir, maxBytes, kinds, mess
           done(null, chunk)
         },
       })
-      const out = createWriteStream(temp, { flags: 'wx' })
+      // `flush`: the data is fsynced before the stream closes, so a kept file is whole after a power cut.
+      const out = createWriteStream(temp, { flags: 'wx', flush: true })
       try {
         await pipeline(file, measure, out)
         if (file.truncated) throw new ApiError(413, messages.tooLarge)
@@ -140,7 +146,10 @@ export function createFileStore<K extends FileKind>({ dir, maxBytes, kinds, mess
         name,
         kind,
         size,
-        keep: () => renameSync(temp, final),
+        keep() {
+          renameSync(temp, final)
+          syncDir(dir)
+        },
         discard() {
           rmSync(temp, { force: true })
           rmSync(final, { force: true })
