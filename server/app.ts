@@ -34,6 +34,7 @@ import { seedDatabase } from './services/seed.js'
 import { createLoginThrottle } from './services/throttle.js'
 import { createTokenService } from './services/tokens.js'
 import { createTransaksiService } from './services/transaksi.js'
+import { schedulePurge } from './services/trash.js'
 import { createUserService } from './services/users.js'
 import type { Clock } from './types.js'
 
@@ -125,6 +126,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(laporanRoutes, { prefix: '/api' })
     await app.register(profileRoutes, { prefix: '/api' })
     await app.register(fileRoutes)
+
+    // Upkeep of the data folder while the server runs.
+    const purging = schedulePurge(config.dataDir)
+    app.addHook('onClose', async () => purging.stop())
     return app
   } catch (error) {
     if (db.open) db.close()

@@ -1,5 +1,6 @@
 // Uploaded files on disk: checked by content and size while they stream in, stored under
-// unguessable names in one folder. Receipts and profile photos are two configurations of this.
+// unguessable names in one folder; removed ones wait in a trash folder (see ./trash.ts).
+// Receipts and profile photos are two configurations of this.
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -7,6 +8,7 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { ApiError } from '../http/errors.js'
 import { syncDir } from './fsync.js'
+import type { StoreTrash } from './trash.js'
 
 export type FileKind = 'jpg' | 'png' | 'webp' | 'heic' | 'pdf'
 
@@ -71,6 +73,8 @@ export type FilePart = Readable & { truncated?: boolean }
 
 export interface FileStoreOptions<K extends FileKind> {
   dir: string
+  /** Where removed files wait until no backup needs them; on the same file system as `dir`. */
+  trash: StoreTrash
   maxBytes: number
   /** The kinds accepted; any other content is refused. */
   kinds: readonly K[]
@@ -88,12 +92,16 @@ export interface FileStore<K extends FileKind> {
   receive(file: FilePart): Promise<StoredUpload<K>>
   /** The path of a stored file, or null for a name this store never gives out. */
   pathOf(name: string): string | null
-  /** Removes a stored file that nothing points at any more; a missing or undeletable file is no failure. */
+  /**
+   * Moves a stored file that nothing points at any more into the trash, then purges the trash
+   * (which waits while a backup runs); a missing or unmovable file is no failure.
+   */
   remove(name: string | null): void
 }
 
-export function createFileStore<K extends FileKind>({ dir, maxBytes, kinds, messages }: FileStoreOptions<K>): FileStore<K> {
+export function createFileStore<K extends FileKind>({ dir, trash, maxBytes, kinds, messages }: FileStoreOptions<K>): FileStore<K> {
   mkdirSync(dir, { recursive: true })
+  mkdirSync(trash.dir, { recursive: true })
   // Uploads cut off by a crash or a kill are never referenced by a record.
   for (const name of readdirSync(dir)) {
     if (name.startsWith(TEMP_PREFIX)) rmSync(join(dir, name), { force: true })
@@ -162,10 +170,13 @@ export function createFileStore<K extends FileKind>({ dir, maxBytes, kinds, mess
     remove(name) {
       if (name === null || !isStored(name)) return
       try {
-        rmSync(join(dir, name), { force: true })
+        renameSync(join(dir, name), join(trash.dir, name))
       } catch {
-        // An undeletable file is an orphan on disk, not a failure of the change already stored.
+        // A missing file needs no removal; an unmovable one is an orphan on disk, not a failure
+        // of the change already stored.
+        return
       }
+      trash.purge()
     },
   }
 }
