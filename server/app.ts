@@ -10,8 +10,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify'
+import { holdDataFolder } from './backup/pid-file.js'
 import { DEFAULT_BANKS, DEFAULT_STATUSES, type ServerConfig } from './config.js'
-import { openDatabase } from './db/connection.js'
+import { openDatabase, type Db } from './db/connection.js'
 import { migrate } from './db/migrate.js'
 import { createMasterRepo } from './db/master-repo.js'
 import { createTokenRepo } from './db/token-repo.js'
@@ -61,7 +62,18 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // Read the certificate first, so a bad TLS setting fails before anything is created.
   const https = config.tls && { cert: readFileSync(config.tls.cert), key: readFileSync(config.tls.key) }
   mkdirSync(config.dataDir, { recursive: true })
-  const db = openDatabase(join(config.dataDir, 'kelvara.db'))
+  // One server per data folder: a second one would share the database and the file stores.
+  const hold = holdDataFolder(
+    config.dataDir,
+    (pid) => `Folder data ${config.dataDir} sedang dipakai server Kelvara lain (proses ${pid}). Hentikan server itu dahulu.`,
+  )
+  let db: Db
+  try {
+    db = openDatabase(join(config.dataDir, 'kelvara.db'))
+  } catch (error) {
+    hold.release()
+    throw error
+  }
   try {
     migrate(db)
     const users = createUserService(createUserRepo(db), clock)
@@ -93,6 +105,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     app.decorate('clock', clock)
     app.addHook('onClose', async () => {
       db.close()
+      hold.release()
     })
     installEnvelope(app)
     await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
@@ -133,6 +146,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     return app
   } catch (error) {
     if (db.open) db.close()
+    hold.release()
     throw error
   }
 }

@@ -17,6 +17,7 @@ describe('readConfig', () => {
       banks: ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai'],
       statuses: ['Selesai', 'Pending', 'Batal'],
       demo: false,
+      backupDir: '/srv/kelvara/data/backups',
     })
   })
 
@@ -34,6 +35,7 @@ describe('readConfig', () => {
         KELVARA_BANKS: 'BCA',
         KELVARA_STATUSES: 'Lunas,Belum lunas',
         KELVARA_DEMO: '1',
+        KELVARA_BACKUP_DIR: '/mnt/cadangan',
       },
       CWD,
     )
@@ -48,6 +50,7 @@ describe('readConfig', () => {
       banks: ['BCA'],
       statuses: ['Lunas', 'Belum lunas'],
       demo: true,
+      backupDir: '/mnt/cadangan',
     })
   })
 
@@ -86,6 +89,9 @@ describe('readConfig', () => {
     [{ KELVARA_BANKS: ' , ,' }],
     [{ KELVARA_STATUSES: `Selesai,${'x'.repeat(101)}` }],
     [{ KELVARA_DEMO: 'ya' }],
+    [{ KELVARA_BACKUP_DIR: 'data' }],
+    [{ KELVARA_BACKUP_DIR: 'data/files/cadangan' }],
+    [{ KELVARA_DATA: '/srv/x', KELVARA_BACKUP_DIR: '/srv/x/release' }],
   ])('refuses %o', (env) => {
     expect(() => readConfig(env, CWD)).toThrow(ConfigError)
   })

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /** Settings of one server run, read from the environment by `readConfig`. */
@@ -22,6 +22,8 @@ export interface ServerConfig {
   statuses?: string[]
   /** Adds sample records on the first start of a new database. */
   demo?: boolean
+  /** Absolute path of the folder of stamped backups; omitted means `<data>/backups`. */
+  backupDir?: string
 }
 
 export const DEFAULT_BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
@@ -88,6 +90,22 @@ function readFlag(name: string, value: string | undefined): boolean {
   throw new ConfigError(`${name} harus 1 atau 0: ${value}`)
 }
 
+/** The settings `npm run backup` and `npm run restore` need: the data folder and the backups folder. */
+export type DataSettings = Required<Pick<ServerConfig, 'dataDir' | 'backupDir'>>
+
+export function readDataSettings(env: Env = process.env, cwd: string = process.cwd()): DataSettings {
+  const dataDir = resolve(cwd, setting(env, 'KELVARA_DATA') ?? 'data')
+  const backupSetting = setting(env, 'KELVARA_BACKUP_DIR')
+  const backupDir = backupSetting === undefined ? join(dataDir, 'backups') : resolve(cwd, backupSetting)
+  // The backups folder may sit in the data folder, but not among the data it copies: a restore
+  // moves those aside and must leave the backups where they are.
+  const inside = (parent: string) => backupDir === parent || backupDir.startsWith(parent + sep)
+  if (backupDir === dataDir || inside(join(dataDir, 'files')) || inside(join(dataDir, 'release')) || inside(join(dataDir, 'kelvara.db'))) {
+    throw new ConfigError(`KELVARA_BACKUP_DIR tidak boleh folder data itu sendiri atau berada di dalam files/ atau release/: ${backupSetting}`)
+  }
+  return { dataDir, backupDir }
+}
+
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const cert = setting(env, 'KELVARA_TLS_CERT')
   const key = setting(env, 'KELVARA_TLS_KEY')
@@ -98,7 +116,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
   return {
     port: readPort(setting(env, 'PORT')),
     host: setting(env, 'HOST') ?? '127.0.0.1',
-    dataDir: resolve(cwd, setting(env, 'KELVARA_DATA') ?? 'data'),
+    ...readDataSettings(env, cwd),
     adminPassword: setting(env, 'KELVARA_ADMIN_PASSWORD'),
     tls: cert !== undefined && key !== undefined ? { cert: resolve(cwd, cert), key: resolve(cwd, key) } : undefined,
     appDir: appDir !== undefined ? resolve(cwd, appDir) : join(projectRoot(), 'dist', 'app'),

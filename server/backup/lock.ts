@@ -3,9 +3,10 @@
 // exists the server leaves the trash alone, so every file the snapshot refers to can still be
 // copied; see purgeTrash in server/services/trash.ts.
 import { randomBytes } from 'node:crypto'
-import { linkSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync, statSync } from 'node:fs'
 import { backupLockPath } from '../data-folder.js'
 import { BackupError } from './errors.js'
+import { createExclusive } from './exclusive-file.js'
 import { processAlive } from './process-alive.js'
 
 export type LockWork = 'cadangan' | 'pemulihan'
@@ -72,37 +73,23 @@ export function lockRefusal(held: LockInfo): string {
 
 /**
  * Takes the lock for `kerja`, replacing a stale one; refuses with a BackupError while a live
- * one exists. The lock is written whole to a temporary file and linked into place, so it appears
- * complete or not at all, and only one of two takers can create it.
+ * one exists.
  */
 export function acquireBackupLock(dataDir: string, kerja: LockWork): BackupLock {
   const path = backupLockPath(dataDir)
   const id = randomBytes(8).toString('hex')
   const info: LockInfo = { pid: process.pid, dibuat: Date.now(), kerja, id }
-  const temp = `${path}.${id}`
-  writeFileSync(temp, JSON.stringify(info), { flag: 'wx' })
-  try {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        linkSync(temp, path)
-        break
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw error
-        const held = liveBackupLock(dataDir)
-        if (held) throw new BackupError(lockRefusal(held))
-        rmSync(path, { force: true })
-      }
-    }
-  } finally {
-    rmSync(temp, { force: true })
+  if (!createExclusive(path, JSON.stringify(info))) {
+    const held = liveBackupLock(dataDir)
+    if (held) throw new BackupError(lockRefusal(held))
+    rmSync(path, { force: true })
+    if (!createExclusive(path, JSON.stringify(info))) throw new BackupError(lockRefusal(liveBackupLock(dataDir) ?? info))
   }
   return {
     info,
     release() {
       const current = readLock(path)
-      if (typeof current === 'object' && current.id === id) {
-        rmSync(path, { force: true })
-      }
+      if (typeof current === 'object' && current.id === id) rmSync(path, { force: true })
     },
   }
 }
