@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify'
+import { scheduleBackups } from './backup/daily.js'
 import { holdDataFolder } from './backup/pid-file.js'
 import { DEFAULT_BANKS, DEFAULT_STATUSES, type ServerConfig } from './config.js'
 import { openDatabase, type Db } from './db/connection.js'
@@ -140,9 +141,19 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(profileRoutes, { prefix: '/api' })
     await app.register(fileRoutes)
 
-    // Upkeep of the data folder while the server runs.
+    // Upkeep of the data folder while the server runs: the trash, the daily backups.
     const purging = schedulePurge(config.dataDir)
-    app.addHook('onClose', async () => purging.stop())
+    const backups = scheduleBackups({
+      dataDir: config.dataDir,
+      backupDir: config.backupDir ?? join(config.dataDir, 'backups'),
+      keep: config.backupKeep ?? 0,
+      log: { info: print, error: (line) => app.log.error(line) },
+    })
+    app.decorate('backups', backups)
+    app.addHook('onClose', async () => {
+      purging.stop()
+      await backups.stop()
+    })
     return app
   } catch (error) {
     if (db.open) db.close()

@@ -18,6 +18,7 @@ describe('readConfig', () => {
       statuses: ['Selesai', 'Pending', 'Batal'],
       demo: false,
       backupDir: '/srv/kelvara/data/backups',
+      backupKeep: 7,
     })
   })
 
@@ -36,6 +37,7 @@ describe('readConfig', () => {
         KELVARA_STATUSES: 'Lunas,Belum lunas',
         KELVARA_DEMO: '1',
         KELVARA_BACKUP_DIR: '/mnt/cadangan',
+        KELVARA_BACKUP_KEEP: '0',
       },
       CWD,
     )
@@ -51,6 +53,7 @@ describe('readConfig', () => {
       statuses: ['Lunas', 'Belum lunas'],
       demo: true,
       backupDir: '/mnt/cadangan',
+      backupKeep: 0,
     })
   })
 
@@ -92,6 +95,10 @@ describe('readConfig', () => {
     [{ KELVARA_BACKUP_DIR: 'data' }],
     [{ KELVARA_BACKUP_DIR: 'data/files/cadangan' }],
     [{ KELVARA_DATA: '/srv/x', KELVARA_BACKUP_DIR: '/srv/x/release' }],
+    [{ KELVARA_BACKUP_KEEP: 'tujuh' }],
+    [{ KELVARA_BACKUP_KEEP: '-1' }],
+    [{ KELVARA_BACKUP_KEEP: '1.5' }],
+    [{ KELVARA_BACKUP_KEEP: '1001' }],
   ])('refuses %o', (env) => {
     expect(() => readConfig(env, CWD)).toThrow(ConfigError)
   })

@@ -24,6 +24,8 @@ export interface ServerConfig {
   demo?: boolean
   /** Absolute path of the folder of stamped backups; omitted means `<data>/backups`. */
   backupDir?: string
+  /** How many automatic daily backups to keep (the newest); 0 or omitted takes none. */
+  backupKeep?: number
 }
 
 export const DEFAULT_BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
@@ -91,7 +93,17 @@ function readFlag(name: string, value: string | undefined): boolean {
 }
 
 /** The settings `npm run backup` and `npm run restore` need: the data folder and the backups folder. */
-export type DataSettings = Required<Pick<ServerConfig, 'dataDir' | 'backupDir'>>
+export type DataSettings = Required<Pick<ServerConfig, 'dataDir' | 'backupDir' | 'backupKeep'>>
+
+const MAX_BACKUP_KEEP = 1000
+
+function readBackupKeep(value: string | undefined): number {
+  if (value === undefined) return 7
+  if (!/^\d{1,4}$/.test(value.trim()) || Number(value) > MAX_BACKUP_KEEP) {
+    throw new ConfigError(`KELVARA_BACKUP_KEEP harus bilangan bulat 0 sampai ${MAX_BACKUP_KEEP} (0 mematikan cadangan otomatis): ${value}`)
+  }
+  return Number(value)
+}
 
 export function readDataSettings(env: Env = process.env, cwd: string = process.cwd()): DataSettings {
   const dataDir = resolve(cwd, setting(env, 'KELVARA_DATA') ?? 'data')
@@ -103,7 +115,7 @@ export function readDataSettings(env: Env = process.env, cwd: string = process.c
   if (backupDir === dataDir || inside(join(dataDir, 'files')) || inside(join(dataDir, 'release')) || inside(join(dataDir, 'kelvara.db'))) {
     throw new ConfigError(`KELVARA_BACKUP_DIR tidak boleh folder data itu sendiri atau berada di dalam files/ atau release/: ${backupSetting}`)
   }
-  return { dataDir, backupDir }
+  return { dataDir, backupDir, backupKeep: readBackupKeep(setting(env, 'KELVARA_BACKUP_KEEP')) }
 }
 
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {

@@ -1,3 +1,4 @@
+import type { DailyBackups } from './backup/daily.js'
 import type { ServerConfig } from './config.js'
 import type { Db } from './db/connection.js'
 import type { MasterRepo } from './db/master-repo.js'
@@ -28,6 +29,8 @@ declare module 'fastify' {
     /** Stored receipt files under `<data>/files/bukti/`. */
     receipts: ReceiptStore
     transaksi: TransaksiService
+    /** The automatic daily backups. */
+    backups: DailyBackups
     /** preHandler: 401 unless signed in; sets `request.user`. */
     requireUser: AuthService['requireUser']
     /** preHandler: 401 unless signed in, 403 unless an administrator. */

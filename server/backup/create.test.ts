@@ -6,6 +6,7 @@ import { tempFolder } from '../testing/harness.js'
 import { checkContents } from './contents.js'
 import { createBackup } from './create.js'
 import { acquireBackupLock } from './lock.js'
+import { backupName } from './stamps.js'
 
 const folder = tempFolder()
 afterAll(() => folder.remove())
@@ -49,6 +50,27 @@ describe('backup', () => {
     undo?: () => void
     left?: string[]
   }
+  it('of the daily schedule keeps the newest automatic backups, never one made by hand or anything else', () => {
+    const dir = join(folder.path, 'pangkas')
+    const day = 24 * 60 * 60 * 1000
+    const base = Date.UTC(2026, 0, 1)
+    const fake = (name: string, otomatis: boolean | null) => {
+      mkdirSync(join(dir, name), { recursive: true })
+      if (otomatis === null) return
+      const manifest = { format: 1, dibuat: '', aplikasi: { versi: '', build: 0 }, otomatis, transaksi: 0, pengguna: 0, bukti: 0, foto: 0, rilis: [] }
+      writeFileSync(join(dir, name, 'cadangan.json'), JSON.stringify(manifest))
+    }
+    const names = [0, 1, 2, 3, 4, 5].map((i) => backupName(base + i * day))
+    names.forEach((name, i) => fake(name, i % 2 === 0))
+    fake(backupName(base - day), null)
+    fake('salinan-pribadi', null)
+    const made = createBackup({ dataDir, backupDir: dir, otomatis: true, keep: 2, now: () => base + 10 * day })
+    expect(made.pruned.sort()).toEqual([names[0], names[2]])
+    expect(readdirSync(dir).sort()).toEqual(
+      [backupName(base - day), names[1], names[3], names[4], names[5], backupName(base + 10 * day), 'salinan-pribadi'].sort(),
+    )
+  })
+
   const refusals: Array<[string, () => Refused, string]> = [
     ['a folder that is not empty', () => {
       const target = join(folder.path, 'isi')

@@ -10,6 +10,7 @@ import { copyRelease, copyStored, syncFolders } from './copy-files.js'
 import { BackupError } from './errors.js'
 import { acquireBackupLock } from './lock.js'
 import { appVersion, MANIFEST_FILE, type Manifest } from './manifest.js'
+import { pruneBackups } from './prune.js'
 import { backupName } from './stamps.js'
 
 export interface BackupOptions {
@@ -18,14 +19,17 @@ export interface BackupOptions {
   backupDir: string
   /** A folder of one's choice, which must not exist or be empty; omitted: a new stamped folder in `backupDir`. */
   target?: string
-  /** Marks a backup of the daily schedule, which prunes only its own. */
+  /** Marks a backup of the daily schedule; after it, only the newest `keep` of those stay. */
   otomatis?: boolean
+  keep?: number
   now?: () => number
 }
 
 export interface BackupResult {
   folder: string
   manifest: Manifest
+  /** Older automatic backups removed after this one. */
+  pruned: string[]
 }
 
 /** Stamped backups are written under this prefix and renamed once complete. */
@@ -50,7 +54,6 @@ function prepareTarget(target: string, dataDir: string, backupDir: string): { fo
 
 /** A new stamped folder name in the backups folder, and the temporary name it is written under. */
 function stampedFolder(backupDir: string, now: number): { folder: string; work: string } {
-  mkdirSync(backupDir, { recursive: true })
   for (let repeat = 1; ; repeat++) {
     const name = backupName(now, repeat)
     const folder = join(backupDir, name)
@@ -107,7 +110,11 @@ export function createBackup(options: BackupOptions): BackupResult {
         if (!target.created) mkdirSync(target.folder)
       }
     } else {
-      mkdirSync(backupDir, { recursive: true })
+      try {
+        mkdirSync(backupDir, { recursive: true })
+      } catch (error) {
+        throw new BackupError(`Folder cadangan ${backupDir} tidak dapat dibuat (${(error as NodeJS.ErrnoException).code}).`)
+      }
       removeLeftovers(backupDir)
       ;({ folder, work } = stampedFolder(backupDir, now()))
       mkdirSync(work)
@@ -149,7 +156,8 @@ export function createBackup(options: BackupOptions): BackupResult {
       renameSync(work, folder)
       syncDir(backupDir)
     }
-    return { folder, manifest }
+    const pruned = manifest.otomatis && options.keep !== undefined && options.keep > 0 ? pruneBackups(backupDir, options.keep) : []
+    return { folder, manifest, pruned }
   } catch (error) {
     cleanUp()
     throw error
