@@ -64,7 +64,7 @@ export interface BackupLock {
   release(): void
 }
 
-export function lockRefusal(held: LockInfo): string {
+function lockRefusal(held: LockInfo): string {
   const who = held.pid > 0 ? ` (proses ${held.pid})` : ''
   return held.kerja === 'pemulihan'
     ? `Pemulihan data sedang berjalan${who}. Coba lagi setelah selesai.`

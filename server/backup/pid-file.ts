@@ -24,7 +24,7 @@ function readPid(path: string): number | null {
  * The id of the live process holding the data folder, or null. A file left by an earlier process
  * that had this process's id (a restarted container) names no holder.
  */
-export function dataFolderHolder(dataDir: string): number | null {
+function dataFolderHolder(dataDir: string): number | null {
   const pid = readPid(pidFilePath(dataDir))
   if (pid === null || !processAlive(pid)) return null
   return pid !== process.pid || heldHere.has(resolve(dataDir)) ? pid : null
