@@ -60,8 +60,10 @@ export async function startBenchServer(dataDir: string): Promise<BenchServer> {
   const port = 18000 + Math.floor(Math.random() * 8000)
   const base = `http://127.0.0.1:${port}`
   const started = performance.now()
+  // No daily backup: one taken at start would copy the bench database while it is being measured.
+  const env = { PORT: String(port), KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: PASSWORD, KELVARA_DEMO: '0', KELVARA_BACKUP_KEEP: '0' }
   const child = spawn(process.execPath, ['dist/server/main.js'], {
-    env: serverEnv({ ...process.env, PORT: String(port), KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: PASSWORD, KELVARA_DEMO: '0' }),
+    env: serverEnv({ ...process.env, ...env }),
     stdio: 'ignore',
   })
   const stop = async () => {

@@ -1,5 +1,5 @@
 // Prints the server's start-up time, its memory after sign-ins, the app's
-// initial download size, then the transaction and report figures at scale.
+// initial download size, the cost of a durable save, then the transaction and report figures at scale.
 // Figures only; nothing is asserted.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { startBenchServer } from './harness'
 import { laporanBench } from './laporan'
+import { saveBench } from './save'
 import { transaksiBench } from './transaksi'
 
 function rssMiB(pid: number): number {
@@ -42,5 +43,6 @@ function initialDownload(): void {
 
 await serverFigures()
 initialDownload()
+await saveBench()
 await transaksiBench()
 await laporanBench()

@@ -10,8 +10,10 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify'
+import { scheduleBackups } from './backup/daily.js'
+import { holdDataFolder } from './backup/pid-file.js'
 import { DEFAULT_BANKS, DEFAULT_STATUSES, type ServerConfig } from './config.js'
-import { openDatabase } from './db/connection.js'
+import { openDatabase, type Db } from './db/connection.js'
 import { migrate } from './db/migrate.js'
 import { createIdempotencyRepo } from './db/idempotency-repo.js'
 import { createMasterRepo } from './db/master-repo.js'
@@ -38,6 +40,7 @@ import { createLoginThrottle } from './services/throttle.js'
 import { createTokenService } from './services/tokens.js'
 import { createTransaksiService } from './services/transaksi.js'
 import { createIdempotentTransaksi } from './services/transaksi-idempotent.js'
+import { schedulePurge } from './services/trash.js'
 import { createUserService } from './services/users.js'
 import type { Clock } from './types.js'
 
@@ -64,7 +67,18 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // Read the certificate first, so a bad TLS setting fails before anything is created.
   const https = config.tls && { cert: readFileSync(config.tls.cert), key: readFileSync(config.tls.key) }
   mkdirSync(config.dataDir, { recursive: true })
-  const db = openDatabase(join(config.dataDir, 'kelvara.db'))
+  // One server per data folder: a second one would share the database and the file stores.
+  const hold = holdDataFolder(
+    config.dataDir,
+    (pid) => `Folder data ${config.dataDir} sedang dipakai server Kelvara lain (proses ${pid}). Hentikan server itu dahulu.`,
+  )
+  let db: Db
+  try {
+    db = openDatabase(join(config.dataDir, 'kelvara.db'))
+  } catch (error) {
+    hold.release()
+    throw error
+  }
   try {
     migrate(db)
     const users = createUserService(createUserRepo(db), clock)
@@ -99,6 +113,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     app.decorate('clock', clock)
     app.addHook('onClose', async () => {
       db.close()
+      hold.release()
     })
     installEnvelope(app)
     await installSecurityHeaders(app, config)
@@ -137,9 +152,24 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(laporanRoutes, { prefix: '/api' })
     await app.register(profileRoutes, { prefix: '/api' })
     await app.register(fileRoutes)
+
+    // Upkeep of the data folder while the server runs: the trash, the daily backups.
+    const purging = schedulePurge(config.dataDir)
+    const backups = scheduleBackups({
+      dataDir: config.dataDir,
+      backupDir: config.backupDir ?? join(config.dataDir, 'backups'),
+      keep: config.backupKeep ?? 0,
+      log: { info: print, error: (line) => app.log.error(line) },
+    })
+    app.decorate('backups', backups)
+    app.addHook('onClose', async () => {
+      purging.stop()
+      await backups.stop()
+    })
     return app
   } catch (error) {
     if (db.open) db.close()
+    hold.release()
     throw error
   }
 }

@@ -18,6 +18,8 @@ describe('readConfig', () => {
       statuses: ['Selesai', 'Pending', 'Batal'],
       demo: false,
       trustProxy: undefined,
+      backupDir: '/srv/kelvara/data/backups',
+      backupKeep: 7,
     })
   })
 
@@ -36,6 +38,8 @@ describe('readConfig', () => {
         KELVARA_STATUSES: 'Lunas,Belum lunas',
         KELVARA_DEMO: '1',
         KELVARA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8',
+        KELVARA_BACKUP_DIR: '/mnt/cadangan',
+        KELVARA_BACKUP_KEEP: '0',
       },
       CWD,
     )
@@ -51,6 +55,8 @@ describe('readConfig', () => {
       statuses: ['Lunas', 'Belum lunas'],
       demo: true,
       trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8'],
+      backupDir: '/mnt/cadangan',
+      backupKeep: 0,
     })
   })
 
@@ -97,6 +103,13 @@ describe('readConfig', () => {
     [{ KELVARA_TRUST_PROXY: '*' }],
     [{ KELVARA_TRUST_PROXY: '10.0.0.0/33' }],
     [{ KELVARA_TRUST_PROXY: 'proxy.lan' }],
+    [{ KELVARA_BACKUP_DIR: 'data' }],
+    [{ KELVARA_BACKUP_DIR: 'data/files/cadangan' }],
+    [{ KELVARA_DATA: '/srv/x', KELVARA_BACKUP_DIR: '/srv/x/release' }],
+    [{ KELVARA_BACKUP_KEEP: 'tujuh' }],
+    [{ KELVARA_BACKUP_KEEP: '-1' }],
+    [{ KELVARA_BACKUP_KEEP: '1.5' }],
+    [{ KELVARA_BACKUP_KEEP: '1001' }],
   ])('refuses %o', (env) => {
     expect(() => readConfig(env, CWD)).toThrow(ConfigError)
   })

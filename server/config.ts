@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { isIP } from 'node:net'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /** Settings of one server run, read from the environment by `readConfig`. */
@@ -28,6 +28,10 @@ export interface ServerConfig {
    * omitted means none.
    */
   trustProxy?: string[]
+  /** Absolute path of the folder of stamped backups; omitted means `<data>/backups`. */
+  backupDir?: string
+  /** How many automatic daily backups to keep (the newest); 0 or omitted takes none. */
+  backupKeep?: number
 }
 
 export const DEFAULT_BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
@@ -118,6 +122,32 @@ function readTrustProxy(value: string | undefined): string[] | undefined {
   return items
 }
 
+/** The settings `npm run backup` and `npm run restore` need: the data folder and the backups folder. */
+export type DataSettings = Required<Pick<ServerConfig, 'dataDir' | 'backupDir' | 'backupKeep'>>
+
+const MAX_BACKUP_KEEP = 1000
+
+function readBackupKeep(value: string | undefined): number {
+  if (value === undefined) return 7
+  if (!/^\d{1,4}$/.test(value.trim()) || Number(value) > MAX_BACKUP_KEEP) {
+    throw new ConfigError(`KELVARA_BACKUP_KEEP harus bilangan bulat 0 sampai ${MAX_BACKUP_KEEP} (0 mematikan cadangan otomatis): ${value}`)
+  }
+  return Number(value)
+}
+
+export function readDataSettings(env: Env = process.env, cwd: string = process.cwd()): DataSettings {
+  const dataDir = resolve(cwd, setting(env, 'KELVARA_DATA') ?? 'data')
+  const backupSetting = setting(env, 'KELVARA_BACKUP_DIR')
+  const backupDir = backupSetting === undefined ? join(dataDir, 'backups') : resolve(cwd, backupSetting)
+  // The backups folder may sit in the data folder, but not among the data it copies: a restore
+  // moves those aside and must leave the backups where they are.
+  const inside = (parent: string) => backupDir === parent || backupDir.startsWith(parent + sep)
+  if (backupDir === dataDir || inside(join(dataDir, 'files')) || inside(join(dataDir, 'release')) || inside(join(dataDir, 'kelvara.db'))) {
+    throw new ConfigError(`KELVARA_BACKUP_DIR tidak boleh folder data itu sendiri atau berada di dalam files/ atau release/: ${backupSetting}`)
+  }
+  return { dataDir, backupDir, backupKeep: readBackupKeep(setting(env, 'KELVARA_BACKUP_KEEP')) }
+}
+
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const cert = setting(env, 'KELVARA_TLS_CERT')
   const key = setting(env, 'KELVARA_TLS_KEY')
@@ -128,7 +158,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
   return {
     port: readPort(setting(env, 'PORT')),
     host: setting(env, 'HOST') ?? '127.0.0.1',
-    dataDir: resolve(cwd, setting(env, 'KELVARA_DATA') ?? 'data'),
+    ...readDataSettings(env, cwd),
     adminPassword: setting(env, 'KELVARA_ADMIN_PASSWORD'),
     tls: cert !== undefined && key !== undefined ? { cert: resolve(cwd, cert), key: resolve(cwd, key) } : undefined,
     appDir: appDir !== undefined ? resolve(cwd, appDir) : join(projectRoot(), 'dist', 'app'),

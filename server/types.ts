@@ -1,3 +1,4 @@
+import type { DailyBackups } from './backup/daily.js'
 import type { ServerConfig } from './config.js'
 import type { Db } from './db/connection.js'
 import type { MasterRepo } from './db/master-repo.js'
@@ -34,6 +35,8 @@ declare module 'fastify' {
     idempotency: IdempotencyService
     /** Transaction saves and deletes that a repeat under the same key does not do twice. */
     transaksiOnce: IdempotentTransaksi
+    /** The automatic daily backups. */
+    backups: DailyBackups
     /** preHandler: 401 unless signed in; sets `request.user`. */
     requireUser: AuthService['requireUser']
     /** preHandler: 401 unless signed in, 403 unless an administrator. */

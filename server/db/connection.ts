@@ -7,7 +7,8 @@ export function openDatabase(file: string): Db {
   const db = new Database(file)
   try {
     db.pragma('journal_mode = WAL')
-    db.pragma('synchronous = NORMAL')
+    // Every commit reaches the disk before it is acknowledged: a power cut keeps each answered save.
+    db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
   } catch (error) {

@@ -1,11 +1,14 @@
 // Uploaded files on disk: checked by content and size while they stream in, stored under
-// unguessable names in one folder. Receipts and profile photos are two configurations of this.
+// unguessable names in one folder; removed ones wait in a trash folder (see ./trash.ts).
+// Receipts and profile photos are two configurations of this.
 import { createHash, randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { ApiError } from '../http/errors.js'
+import { syncDir } from './fsync.js'
+import type { StoreTrash } from './trash.js'
 
 export type FileKind = 'jpg' | 'png' | 'webp' | 'heic' | 'pdf'
 
@@ -58,7 +61,10 @@ export interface StoredUpload<K extends FileKind = FileKind> {
   size: number
   /** The sha256 of the content, in hex. */
   sha256: string
-  /** Gives the file its final name; call inside the transaction that stores the name. */
+  /**
+   * Gives the file its final name and flushes the folder, so the name is on the disk before the
+   * row that holds it; call as the last step inside the transaction that stores the name.
+   */
   keep(): void
   /** Removes the file, under either name. */
   discard(): void
@@ -69,6 +75,8 @@ export type FilePart = Readable & { truncated?: boolean }
 
 export interface FileStoreOptions<K extends FileKind> {
   dir: string
+  /** Where removed files wait until no backup needs them; on the same file system as `dir`. */
+  trash: StoreTrash
   maxBytes: number
   /** The kinds accepted; any other content is refused. */
   kinds: readonly K[]
@@ -79,18 +87,23 @@ export interface FileStoreOptions<K extends FileKind> {
 export interface FileStore<K extends FileKind> {
   dir: string
   /**
-   * Streams a file part to a temporary file beside the stored ones, then checks its size and
-   * kind. Refusals (413 too large, 400 wrong kind) and failures leave nothing behind.
+   * Streams a file part to a temporary file beside the stored ones (flushed to the disk once
+   * written), then checks its size and kind. Refusals (413 too large, 400 wrong kind) and
+   * failures leave nothing behind.
    */
   receive(file: FilePart): Promise<StoredUpload<K>>
   /** The path of a stored file, or null for a name this store never gives out. */
   pathOf(name: string): string | null
-  /** Removes a stored file that nothing points at any more; a missing or undeletable file is no failure. */
+  /**
+   * Moves a stored file that nothing points at any more into the trash, then purges the trash
+   * (which waits while a backup runs); a missing or unmovable file is no failure.
+   */
   remove(name: string | null): void
 }
 
-export function createFileStore<K extends FileKind>({ dir, maxBytes, kinds, messages }: FileStoreOptions<K>): FileStore<K> {
+export function createFileStore<K extends FileKind>({ dir, trash, maxBytes, kinds, messages }: FileStoreOptions<K>): FileStore<K> {
   mkdirSync(dir, { recursive: true })
+  mkdirSync(trash.dir, { recursive: true })
   // Uploads cut off by a crash or a kill are never referenced by a record.
   for (const name of readdirSync(dir)) {
     if (name.startsWith(TEMP_PREFIX)) rmSync(join(dir, name), { force: true })
@@ -115,7 +128,8 @@ export function createFileStore<K extends FileKind>({ dir, maxBytes, kinds, mess
           done(null, chunk)
         },
       })
-      const out = createWriteStream(temp, { flags: 'wx' })
+      // `flush`: the data is fsynced before the stream closes, so a kept file is whole after a power cut.
+      const out = createWriteStream(temp, { flags: 'wx', flush: true })
       try {
         await pipeline(file, measure, out)
         if (file.truncated) throw new ApiError(413, messages.tooLarge)
@@ -145,7 +159,10 @@ export function createFileStore<K extends FileKind>({ dir, maxBytes, kinds, mess
         kind,
         size,
         sha256: digest.digest('hex'),
-        keep: () => renameSync(temp, final),
+        keep() {
+          renameSync(temp, final)
+          syncDir(dir)
+        },
         discard() {
           rmSync(temp, { force: true })
           rmSync(final, { force: true })
@@ -158,10 +175,13 @@ export function createFileStore<K extends FileKind>({ dir, maxBytes, kinds, mess
     remove(name) {
       if (name === null || !isStored(name)) return
       try {
-        rmSync(join(dir, name), { force: true })
+        renameSync(join(dir, name), join(trash.dir, name))
       } catch {
-        // An undeletable file is an orphan on disk, not a failure of the change already stored.
+        // A missing file needs no removal; an unmovable one is an orphan on disk, not a failure
+        // of the change already stored.
+        return
       }
+      trash.purge()
     },
   }
 }

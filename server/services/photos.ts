@@ -1,6 +1,8 @@
 // Profile photos on disk under <data>/files/foto/: images only, up to 5 MB.
 import { join } from 'node:path'
+import { storeDir } from '../data-folder.js'
 import { createFileStore, storedKind, type StoredUpload } from './file-store.js'
+import { storeTrash } from './trash.js'
 
 export const FOTO_MAX_BYTES = 5 * 1024 * 1024
 
@@ -16,7 +18,7 @@ export type FotoKind = 'jpg' | 'png' | 'webp' | 'heic'
 const FOTO_KINDS: readonly FotoKind[] = ['jpg', 'png', 'webp', 'heic']
 
 export function photoDir(dataDir: string): string {
-  return join(dataDir, 'files', 'foto')
+  return storeDir(dataDir, 'foto')
 }
 
 /** The path of a stored photo, or null for a name the store never gives out. */
@@ -32,7 +34,13 @@ export function photoKind(name: string): FotoKind | null {
 export type PhotoUpload = StoredUpload<FotoKind>
 
 export function createPhotoStore(dataDir: string, maxBytes = FOTO_MAX_BYTES) {
-  return createFileStore({ dir: photoDir(dataDir), maxBytes, kinds: FOTO_KINDS, messages: FOTO_MSG })
+  return createFileStore({
+    dir: photoDir(dataDir),
+    trash: storeTrash(dataDir, 'foto'),
+    maxBytes,
+    kinds: FOTO_KINDS,
+    messages: FOTO_MSG,
+  })
 }
 
 export type PhotoStore = ReturnType<typeof createPhotoStore>

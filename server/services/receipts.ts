@@ -1,6 +1,7 @@
 // Transaction receipts on disk under <data>/files/bukti/: images or PDF, up to 10 MB.
-import { join } from 'node:path'
+import { storeDir } from '../data-folder.js'
 import { createFileStore, storedKind, type FilePart, type StoredUpload } from './file-store.js'
+import { storeTrash } from './trash.js'
 
 export const BUKTI_MAX_BYTES = 10 * 1024 * 1024
 
@@ -28,7 +29,13 @@ export interface Upload extends StoredUpload<BuktiKind> {
 }
 
 export function createReceiptStore(dataDir: string, maxBytes = BUKTI_MAX_BYTES) {
-  const store = createFileStore({ dir: join(dataDir, 'files', 'bukti'), maxBytes, kinds: BUKTI_KINDS, messages: BUKTI_MSG })
+  const store = createFileStore({
+    dir: storeDir(dataDir, 'bukti'),
+    trash: storeTrash(dataDir, 'bukti'),
+    maxBytes,
+    kinds: BUKTI_KINDS,
+    messages: BUKTI_MSG,
+  })
   return {
     ...store,
     /** Receives a receipt as the store does and keeps the name it was uploaded under. */

@@ -1,4 +1,5 @@
 // Shared set-up for the server's tests: a temp data folder, a movable clock, a built app.
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -58,3 +59,8 @@ export async function adminToken(app: FastifyInstance): Promise<string> {
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
+/** The id of a process that has ended. */
+export function deadPid(): number {
+  return spawnSync(process.execPath, ['-e', '']).pid!
+}
