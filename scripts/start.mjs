@@ -41,10 +41,10 @@ function mtime(p) {
 if (!existsSync(join(root, 'node_modules', '.package-lock.json')) || mtime('package-lock.json') > mtime('node_modules/.package-lock.json')) {
   run(npm, ['ci', '--no-audit', '--no-fund'])
 }
-if (newest(['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']) > mtime('dist/app/index.html')) {
+if (newest(['src', 'shared', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']) > mtime('dist/app/index.html')) {
   run(npm, ['run', 'build:app'])
 }
-if (newest(['server', 'tsconfig.server.json', 'package.json']) > mtime('dist/server/main.js')) {
+if (newest(['server', 'shared', 'tsconfig.server.json', 'package.json']) > mtime('dist/server/main.js')) {
   run(npm, ['run', 'build:server'])
 }
 
