@@ -10,6 +10,6 @@ export default defineConfig({
     // This package imports its own modules without file extensions, which
     // only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'shared/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 })

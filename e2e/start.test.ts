@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { mtime, newest, serverBuildIsStale } from '../scripts/build-check.mjs'
+import { appBuildIsStale, mtime, serverBuildIsStale } from '../scripts/build-check.mjs'
 
 /** The ids of the processes whose parent is `pid`. */
 function childrenOf(pid: number): number[] {
@@ -31,7 +31,7 @@ test('npm start runs the server as the one process under npm, and it stops clean
   // builds before the browser tests, and an install must not start from inside a test.
   const stale =
     mtime('package-lock.json') > mtime('node_modules/.package-lock.json') ||
-    newest(['src', 'shared', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']) > mtime('dist/app/index.html') ||
+    appBuildIsStale() ||
     serverBuildIsStale()
   expect(stale, 'npm ci and npm run build must be up to date before this test').toBe(false)
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-start-'))

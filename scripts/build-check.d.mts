@@ -4,3 +4,4 @@ export declare function newest(paths: string[]): number
 export declare function mtime(path: string): number
 export declare function serverBuildIsStale(): boolean
 export declare function ensureServerBuilt(): void
+export declare function appBuildIsStale(): boolean

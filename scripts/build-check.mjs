@@ -36,7 +36,11 @@ export function mtime(p) {
   return existsSync(f) ? statSync(f).mtimeMs : 0
 }
 
-export const serverBuildIsStale = () => newest(['server', 'tsconfig.server.json', 'package.json']) > mtime('dist/server/main.js')
+export const serverBuildIsStale = () =>
+  newest(['server', 'shared', 'tsconfig.server.json', 'package.json']) > mtime('dist/server/main.js')
+
+export const appBuildIsStale = () =>
+  newest(['src', 'shared', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']) > mtime('dist/app/index.html')
 
 /** Compiles the server to dist/server when its sources changed since the last build. */
 export function ensureServerBuilt() {

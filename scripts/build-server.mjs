@@ -1,4 +1,5 @@
-// Compiles the bookkeeping server to dist/server and copies its SQL migrations beside the compiled code.
+// Compiles the bookkeeping server to dist/server (with the code it shares with the app in
+// dist/shared) and copies its SQL migrations beside the compiled code.
 import { spawnSync } from 'node:child_process'
 import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'

@@ -5,16 +5,14 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { ensureServerBuilt, mtime, newest, root, run } from './build-check.mjs'
+import { appBuildIsStale, ensureServerBuilt, mtime, root, run } from './build-check.mjs'
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
 if (!existsSync(join(root, 'node_modules', '.package-lock.json')) || mtime('package-lock.json') > mtime('node_modules/.package-lock.json')) {
   run(npm, ['ci', '--no-audit', '--no-fund'])
 }
-if (newest(['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']) > mtime('dist/app/index.html')) {
-  run(npm, ['run', 'build:app'])
-}
+if (appBuildIsStale()) run(npm, ['run', 'build:app'])
 ensureServerBuilt()
 
 process.chdir(root)

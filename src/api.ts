@@ -1,8 +1,21 @@
 // The server client: every request of the app goes through `Api`. It adds the
 // bearer token, limits the wait, reads the JSON envelope and turns every answer
 // that is not a success into an ApiException. Connection failures and
-// time-outs reach the caller as the platform's own errors.
-import { session } from './session'
+// time-outs reach the caller as the platform's own errors. The signed-in state is not known
+// here: the session hands in where the token comes from and what a rejected token does.
+
+/** Where requests take their bearer token from, and what happens when the server rejects it. */
+export interface ApiAuth {
+  token: () => string | null
+  expired: () => void
+}
+
+let auth: ApiAuth = { token: () => null, expired: () => {} }
+
+/** Set once at start, by the session. */
+export function connectAuth(hooks: ApiAuth): void {
+  auth = hooks
+}
 
 /** A JSON object decoded from the server, keyed by its field names. */
 export type Rec = Record<string, unknown>
@@ -146,7 +159,7 @@ async function exchange(url: string, init: RequestInit, ms: number) {
 
 export const Api = {
   async get(path: string, opts: { auth?: boolean; query?: Record<string, string> } = {}): Promise<Rec> {
-    const auth = opts.auth ?? true
+    const withToken = opts.auth ?? true
     let url = address(path)
     if (opts.query) {
       const pairs = Object.entries(opts.query).map(
@@ -154,8 +167,8 @@ export const Api = {
       )
       url += `?${pairs.join('&')}`
     }
-    const res = await exchange(url, { method: 'GET', headers: Api._headers(auth) }, apiConfig.getTimeoutMs)
-    return Api._decode(res, auth)
+    const res = await exchange(url, { method: 'GET', headers: Api._headers(withToken) }, apiConfig.getTimeoutMs)
+    return Api._decode(res, withToken)
   },
 
   async post(
@@ -163,14 +176,14 @@ export const Api = {
     body: Record<string, unknown>,
     opts: { auth?: boolean; idempotencyKey?: string } = {},
   ): Promise<Rec> {
-    const auth = opts.auth ?? true
-    const headers = { ...Api._headers(auth), 'Content-Type': 'application/json', ...idempotency(opts.idempotencyKey) }
+    const withToken = opts.auth ?? true
+    const headers = { ...Api._headers(withToken), 'Content-Type': 'application/json', ...idempotency(opts.idempotencyKey) }
     const res = await exchange(
       address(path),
       { method: 'POST', headers, body: JSON.stringify(body) },
       apiConfig.postTimeoutMs,
     )
-    return Api._decode(res, auth)
+    return Api._decode(res, withToken)
   },
 
   async upload(
@@ -187,7 +200,8 @@ export const Api = {
       form.append(opts.fileField ?? 'bukti', data, file.name)
     }
     const headers: Record<string, string> = idempotency(opts.idempotencyKey)
-    if (session.token != null) headers.Authorization = `Bearer ${session.token}`
+    const token = auth.token()
+    if (token != null) headers.Authorization = `Bearer ${token}`
 
     // The limit covers only the wait for the answer to begin.
     const limit = deadline(apiConfig.uploadHeadersTimeoutMs)
@@ -201,13 +215,14 @@ export const Api = {
     return Api._decode({ status: res.status, headers: res.headers, body }, true)
   },
 
-  _headers(auth: boolean): Record<string, string> {
+  _headers(withToken: boolean): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' }
-    if (auth && session.token != null) headers.Authorization = `Bearer ${session.token}`
+    const token = withToken ? auth.token() : null
+    if (token != null) headers.Authorization = `Bearer ${token}`
     return headers
   },
 
-  _decode(res: { status: number; headers: Headers; body: ArrayBuffer }, auth: boolean): Rec {
+  _decode(res: { status: number; headers: Headers; body: ArrayBuffer }, withToken: boolean): Rec {
     let parsed: unknown
     try {
       parsed = JSON.parse(bodyText(res.headers, res.body))
@@ -217,7 +232,7 @@ export const Api = {
     if (!isRecord(parsed)) throw new ApiException(MSG_UNKNOWN, res.status)
     const rec = parsed
     const ok = rec.ok === true
-    if (!ok && res.status === 401 && auth && session.token != null) session.expire()
+    if (!ok && res.status === 401 && withToken && auth.token() != null) auth.expired()
     if (ok) return rec
     const message = rec.message
     throw new ApiException(message == null ? MSG_FAILED : textOf(message), res.status)

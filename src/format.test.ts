@@ -1,44 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bulanLabel, rupiah, shiftBulan, tglPendek, todayYm, waNumber } from './format'
-
-describe('rupiah', () => {
-  it.each([
-    [0, 'Rp 0'],
-    [950, 'Rp 950'],
-    [999, 'Rp 999'],
-    [1000, 'Rp 1.000'],
-    [1500, 'Rp 1.500'],
-    [1234567, 'Rp 1.234.567'],
-    [123456789012, 'Rp 123.456.789.012'],
-    [-1, 'Rp -1'],
-    [-250000, 'Rp -250.000'],
-    [999.5, 'Rp 1.000'],
-    [12.4, 'Rp 12'],
-    [1234.5, 'Rp 1.235'],
-    [1234.49, 'Rp 1.234'],
-    [-2.5, 'Rp -3'],
-    [-0.4, 'Rp -0'],
-  ])('%s → %s', (value, text) => {
-    expect(rupiah(value)).toBe(text)
-  })
-})
-
-describe('bulanLabel', () => {
-  it.each([
-    ['2025-03', 'Maret 2025'],
-    ['2024-12', 'Desember 2024'],
-    ['2025-01', 'Januari 2025'],
-    ['2025-3', 'Maret 2025'],
-    ['2025-13', '2025-13'],
-    ['2025-00', '2025-00'],
-    ['2025-xx', '2025-xx'],
-    ['2025', '2025'],
-    ['2025-03-01', '2025-03-01'],
-    ['', ''],
-  ])('%j → %j', (key, label) => {
-    expect(bulanLabel(key)).toBe(label)
-  })
-})
+import { shiftBulan, tglPendek, todayYm, waNumber } from './format'
 
 describe('shiftBulan', () => {
   it.each([

@@ -1,45 +1,7 @@
 // Display and month helpers shared by every screen. Pure functions: no state,
 // no server, no storage.
 
-const BULAN = [
-  '',
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const
-
-/** Money as "Rp 1.234.567": no decimals, halves rounded away from zero. */
-export function rupiah(value: number): string {
-  // The sign is taken before rounding, so -0.4 shows as "Rp -0".
-  const negative = value < 0
-  const whole = Math.round(Math.abs(value))
-  // BigInt keeps very large amounts in plain digits instead of exponent form.
-  const digits = Number.isFinite(whole) ? BigInt(whole).toString() : String(whole)
-  let grouped = ''
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) grouped += '.'
-    grouped += digits[i]
-  }
-  return `Rp ${negative ? '-' : ''}${grouped}`
-}
-
-/** "2025-03" → "Maret 2025"; anything else is returned unchanged. */
-export function bulanLabel(ym: string): string {
-  const parts = ym.split('-')
-  if (parts.length !== 2) return ym
-  const month = /^\d+$/.test(parts[1]) ? Number.parseInt(parts[1], 10) : 0
-  if (month < 1 || month > 12) return ym
-  return `${BULAN[month]} ${parts[0]}`
-}
+export { bulanLabel, rupiah } from '../shared/format'
 
 function wholeNumber(text: string | undefined, key: string): number {
   if (text === undefined || !/^[+-]?\d+$/.test(text)) {

@@ -1,6 +1,6 @@
 // The signed-in state of the app: token, user, fingerprint sign-in and theme.
 // Observable: each operation ends with one synchronous notification.
-import { Api, ApiException, textOf, type Rec } from './api'
+import { Api, ApiException, connectAuth, textOf, type Rec } from './api'
 import { platform } from './platform'
 import { BiometricError } from './platform/types'
 
@@ -239,3 +239,4 @@ export class Session {
 }
 
 export const session = new Session()
+connectAuth({ token: () => session.token, expired: () => session.expire() })

@@ -241,6 +241,7 @@ describe('refused queries', () => {
     [{ bulan: '2026-13' }, 'Bulan tidak valid.'],
     [{ bulan: '2026-00' }, 'Bulan tidak valid.'],
     [{ bulan: '26-01' }, 'Bulan tidak valid.'],
+    [{ bulan: '0000-01' }, 'Bulan tidak valid.'],
     [{ bulan: '2026-01-01' }, 'Bulan tidak valid.'],
     [{ arah: 'semua' }, 'Arah tidak valid.'],
     [{ arah: 'MASUK' }, 'Arah tidak valid.'],

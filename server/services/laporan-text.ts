@@ -1,45 +1,8 @@
 // The report as a WhatsApp message, with money and months written the way the app shows them.
+import { bulanLabel, rupiah } from '../../shared/format.js'
+import type { Laporan } from '../../shared/wire.js'
 
-const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const
-
-/** Money as "Rp 1.234.567": the sign taken before rounding, halves away from zero, dots between thousands. */
-export function rupiah(value: number): string {
-  const sign = value < 0 ? '-' : ''
-  const rounded = Math.round(Math.abs(value))
-  const digits = Number.isFinite(rounded) ? BigInt(rounded).toString() : String(rounded)
-  return `Rp ${sign}${digits.replace(/\B(?=(\d{3})+$)/g, '.')}`
-}
-
-/** "2025-05" → "Mei 2025"; a text that is not a month key is returned unchanged. */
-export function bulanLabel(ym: string): string {
-  const parts = ym.split('-')
-  if (parts.length !== 2) return ym
-  const [year, monthText] = parts as [string, string]
-  const month = /^[0-9]+$/.test(monthText) ? Number(monthText) : 0
-  const name = Number.isInteger(month) && month >= 1 && month <= 12 ? BULAN[month - 1] : undefined
-  return name === undefined ? ym : `${name} ${year}`
-}
-
-export interface ReportFigures {
-  masuk: number
-  keluar: number
-  saldo: number
-  per_subjenis: ReadonlyArray<{ jenis: string; subjenis: string; jumlah: number; nilai: number }>
-  per_banker: ReadonlyArray<{ banker: string; masuk: number; keluar: number }>
-}
+export type ReportFigures = Pick<Laporan, 'masuk' | 'keluar' | 'saldo' | 'per_subjenis' | 'per_banker'>
 
 /**
  * The month's report as chat text: a bold title, the month, the three totals, then one line per

@@ -1,25 +1,17 @@
 import type { LaporanRepo } from '../db/laporan-repo.js'
 import { ApiError } from '../http/errors.js'
+import { bulanBounds, type BulanBounds } from '../../shared/format.js'
+import type { Laporan } from '../../shared/wire.js'
 import { laporanTeks } from './laporan-text.js'
-import { parseBulan } from './transaksi-input.js'
 
 export const LAPORAN_MSG = {
   badBulan: 'Bulan tidak valid.',
 } as const
 
-export interface Laporan {
-  masuk: number
-  keluar: number
-  saldo: number
-  harian: Array<{ tgl: string; masuk: number; keluar: number }>
-  per_subjenis: Array<{ jenis: string; subjenis: string; jumlah: number; nilai: number }>
-  per_banker: Array<{ banker: string; masuk: number; keluar: number }>
-  teks: string
-}
+export type { Laporan }
 
-/** A month key YYYY-MM of a real month (years 0001–9999), as its inclusive date bounds. */
-function monthOf(bulan: unknown): { awal: string; akhir: string } {
-  const month = typeof bulan === 'string' && !bulan.startsWith('0000') ? parseBulan(bulan) : null
+function monthOf(bulan: unknown): BulanBounds {
+  const month = bulanBounds(bulan)
   if (!month) throw new ApiError(400, LAPORAN_MSG.badBulan)
   return month
 }

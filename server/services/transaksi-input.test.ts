@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanText, parseBulan, parseId, parseNilai, parseTgl } from './transaksi-input.js'
+import { cleanText, parseId, parseNilai, parseTgl } from './transaksi-input.js'
 
 describe('parseNilai', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('parseNilai', () => {
   )
 })
 
-describe('dates and months', () => {
+describe('dates', () => {
   it.each([
     ['2024-02-29', true],
     ['2000-02-29', true],
@@ -46,11 +46,6 @@ describe('dates and months', () => {
     expect(parseTgl(text) !== null).toBe(ok)
   })
 
-  it('bounds a month by its first and last possible day', () => {
-    expect(parseBulan('2026-02')).toEqual({ awal: '2026-02-01', akhir: '2026-02-31' })
-    expect(parseBulan('9999-12')).toEqual({ awal: '9999-12-01', akhir: '9999-12-31' })
-    expect(parseBulan(' 2026-02')).toBeNull()
-  })
 })
 
 describe('parseId', () => {

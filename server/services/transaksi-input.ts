@@ -32,13 +32,6 @@ export function parseTgl(text: string): string | null {
   return match[0]
 }
 
-/** A month key YYYY-MM as the inclusive date bounds of its days. */
-export function parseBulan(text: string): { awal: string; akhir: string } | null {
-  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(text)) return null
-  // Every stored date is a real YYYY-MM-DD, so "-31" bounds every month as text.
-  return { awal: `${text}-01`, akhir: `${text}-31` }
-}
-
 /** A record id as a client sends it (text or number): a whole number ≥ 1, or 0 where allowed. */
 export function parseId(value: unknown, allowZero = false): number | null {
   let n: number

@@ -9,9 +9,9 @@ import {
 } from '../db/transaksi-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
 import type { Clock } from '../types.js'
-import { rupiah } from './laporan-text.js'
+import { bulanBounds, rupiah } from '../../shared/format.js'
 import type { ReceiptStore, Upload } from './receipts.js'
-import { cleanText, NILAI_MAX, parseBulan, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
+import { cleanText, NILAI_MAX, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
 
 export const PAGE_SIZE = 20
 const MAX_QUERY = 200
@@ -155,7 +155,7 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
   return {
     /** One page of a month's records with the month's totals. */
     list(query: ListQuery): ListResult {
-      const month = parseBulan(query.bulan ?? '')
+      const month = bulanBounds(query.bulan)
       if (!month) throw refuse(TRANSAKSI_MSG.badBulan)
       const arahText = query.arah ?? ''
       if (arahText !== '' && arahText !== 'masuk' && arahText !== 'keluar') throw refuse(TRANSAKSI_MSG.badArah)

@@ -4,9 +4,9 @@ import type { Role, UserRepo, UserRow } from '../db/user-repo.js'
 import { publicUrl } from '../http/public-url.js'
 import type { Clock } from '../types.js'
 import { hashPassword } from './passwords.js'
+import type { UserRecord } from '../../shared/wire.js'
 
-/** What clients see of a user; never the password hash. `foto` is the photo's full address. */
-export type UserRecord = Pick<UserRow, 'id' | 'username' | 'nama' | 'role' | 'no_wa' | 'foto' | 'theme'>
+export type { UserRecord }
 
 /** The longest user name an account can have. */
 export const USERNAME_MAX = 32

@@ -1,14 +1,14 @@
 // Scale of the report's daily chart.
-import type { Rec } from '../../api'
+import type { LaporanHari } from '../../../shared/wire'
 
 /** Lower and upper bound of a bar's width, as a fraction of the bar area. */
 export const STUB = 0.02
 
 /** The chart's scale: the largest daily amount in or out, never below 1. */
-export function chartMax(days: readonly Rec[]): number {
+export function chartMax(days: readonly Pick<LaporanHari, 'masuk' | 'keluar'>[]): number {
   let max = 1.0
   for (const day of days) {
-    for (const value of [Number(day.masuk), Number(day.keluar)]) {
+    for (const value of [day.masuk, day.keluar]) {
       if (value > max) max = value
     }
   }
@@ -16,8 +16,8 @@ export function chartMax(days: readonly Rec[]): number {
 }
 
 /** A bar's width for `value` against the scale `max`: value ÷ max, held between 2 % and 100 %. */
-export function barFraction(value: unknown, max: number): number {
-  const fraction = Number(value) / max
+export function barFraction(value: number, max: number): number {
+  const fraction = value / max
   if (!(fraction > STUB)) return STUB // also a value that is not a number
   return Math.min(fraction, 1.0)
 }

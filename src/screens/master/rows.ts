@@ -1,6 +1,7 @@
 // How the master lists read their rows, and how the editor starts its fields and
 // builds the body of a save. Pure functions of the server's records.
 import { textOf, textOrEmpty, type Rec } from '../../api'
+import { wholeNumber } from '../../api/read'
 
 /** The four kinds of master data; each name is also its endpoint. */
 export const KINDS = [
@@ -34,13 +35,6 @@ export function rowSubtitle(kind: string, row: Rec): string {
   else if (kind === 'subjenis') line = text(row, 'jenis')
   else line = `${text(row, 'username')} · ${text(row, 'role')}`
   return isAktif(row) ? line : `${line} · nonaktif`
-}
-
-/** A number of the server as a whole number; null when it is none. */
-export function wholeNumber(value: unknown): number | null {
-  if (value == null) return null
-  const n = typeof value === 'number' ? value : Number(textOf(value))
-  return Number.isFinite(n) ? Math.trunc(n) : null
 }
 
 /** The editor's fields. */

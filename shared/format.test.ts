@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { bulanBounds, bulanLabel, rupiah } from './format.js'
+
+describe('rupiah', () => {
+  it.each([
+    [0, 'Rp 0'],
+    [950, 'Rp 950'],
+    [999, 'Rp 999'],
+    [1000, 'Rp 1.000'],
+    [1500, 'Rp 1.500'],
+    [1234567, 'Rp 1.234.567'],
+    [123456789012, 'Rp 123.456.789.012'],
+    [-1, 'Rp -1'],
+    [-250000, 'Rp -250.000'],
+    [999.5, 'Rp 1.000'],
+    [12.4, 'Rp 12'],
+    [1234.5, 'Rp 1.235'],
+    [1234.49, 'Rp 1.234'],
+    [-2.5, 'Rp -3'],
+    [-0.4, 'Rp -0'],
+    [-0.5, 'Rp -1'],
+    [Number.MAX_SAFE_INTEGER, 'Rp 9.007.199.254.740.991'],
+    [1e21, 'Rp 1.000.000.000.000.000.000.000'],
+    [Number.POSITIVE_INFINITY, 'Rp Infinity'],
+    [Number.NaN, 'Rp NaN'],
+  ])('%s → %s', (value, text) => {
+    expect(rupiah(value)).toBe(text)
+  })
+})
+
+describe('bulanLabel', () => {
+  it.each([
+    ['2025-03', 'Maret 2025'],
+    ['2024-12', 'Desember 2024'],
+    ['2025-01', 'Januari 2025'],
+    ['2025-05', 'Mei 2025'],
+    ['2025-3', 'Maret 2025'],
+    ['2025-13', '2025-13'],
+    ['2025-00', '2025-00'],
+    ['2025-xx', '2025-xx'],
+    ['2025-+3', '2025-+3'],
+    ['2025- 3', '2025- 3'],
+    ['2025', '2025'],
+    ['2025-03-01', '2025-03-01'],
+    ['', ''],
+  ])('%j → %j', (key, label) => {
+    expect(bulanLabel(key)).toBe(label)
+  })
+})
+
+describe('bulanBounds', () => {
+  it.each([
+    ['2026-02', { awal: '2026-02-01', akhir: '2026-02-31' }],
+    ['2026-12', { awal: '2026-12-01', akhir: '2026-12-31' }],
+    ['0001-01', { awal: '0001-01-01', akhir: '0001-01-31' }],
+    ['9999-12', { awal: '9999-12-01', akhir: '9999-12-31' }],
+  ])('bounds %j by its first and last possible day', (key, bounds) => {
+    expect(bulanBounds(key)).toEqual(bounds)
+  })
+
+  it.each(['0000-01', '2026-00', '2026-13', '2026-1', '26-01', '10000-01', '2026-01-01', ' 2026-02', '2026-02 ', '', 202602, null, undefined])(
+    'refuses %j',
+    (key) => {
+      expect(bulanBounds(key)).toBeNull()
+    },
+  )
+})

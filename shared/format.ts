@@ -1,0 +1,53 @@
+// Money and month texts, and month keys: written once for the app and the server, so that the
+// report the server sends reads exactly like the screens. Pure functions without any platform.
+
+const BULAN = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const
+
+/** Money as "Rp 1.234.567": no decimals, halves rounded away from zero. */
+export function rupiah(value: number): string {
+  // The sign is taken before rounding, so -0.4 shows as "Rp -0".
+  const negative = value < 0
+  const whole = Math.round(Math.abs(value))
+  // BigInt keeps very large amounts in plain digits instead of exponent form.
+  const digits = Number.isFinite(whole) ? BigInt(whole).toString() : String(whole)
+  return `Rp ${negative ? '-' : ''}${digits.replace(/\B(?=(\d{3})+$)/g, '.')}`
+}
+
+/** "2025-03" → "Maret 2025"; anything else is returned unchanged. */
+export function bulanLabel(ym: string): string {
+  const parts = ym.split('-')
+  if (parts.length !== 2) return ym
+  const [year, monthText] = parts as [string, string]
+  const month = /^\d+$/.test(monthText) ? Number.parseInt(monthText, 10) : 0
+  if (month < 1 || month > 12) return ym
+  return `${BULAN[month - 1]} ${year}`
+}
+
+/** The first and the last day of a month, both inclusive, as YYYY-MM-DD texts. */
+export interface BulanBounds {
+  awal: string
+  akhir: string
+}
+
+/**
+ * A month key YYYY-MM of a real month (years 0001–9999) as the inclusive date bounds of its days;
+ * null for anything else, spaces included.
+ */
+export function bulanBounds(key: unknown): BulanBounds | null {
+  if (typeof key !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(key) || key.startsWith('0000')) return null
+  // Every stored date is a real YYYY-MM-DD, so "-31" bounds every month as text.
+  return { awal: `${key}-01`, akhir: `${key}-31` }
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { decodeLaporan } from './laporan'
+import { decodeMasters } from './masters'
+import { amountOf, wholeNumber } from './read'
+import { decodeTransaksiList, decodeTransaksiRow } from './transaksi'
+
+describe('value readers', () => {
+  it.each([
+    [12, 12],
+    [12.9, 12],
+    [-3.5, -3],
+    ['12', 12],
+    [' 7 ', 7],
+    ['12.5', 12],
+    ['+4', 4],
+    ['1e3', null],
+    ['', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [null, null],
+    [true, null],
+  ])('wholeNumber(%j) is %j', (value, n) => {
+    expect(wholeNumber(value)).toBe(n)
+  })
+
+  it.each([
+    [null, 0],
+    [undefined, 0],
+    [1500, 1500],
+    ['250', 250],
+    ['x', Number.NaN],
+  ])('amountOf(%j) is %j', (value, n) => {
+    expect(amountOf(value)).toBe(n)
+  })
+})
+
+describe('transaction list', () => {
+  const row = {
+    id: '7', no_urut: 3, tgl: '2025-03-07', arah: 'masuk', jenis: 'Pemasukan', subjenis: 'Gaji', pemakai: 'Ani',
+    banker: 'BCA', keterangan: 'Maret', nilai: 999.5, status: 'Selesai', bukti: null, bukti_nama: null,
+    jenis_id: 1, subjenis_id: '2', pemakai_id: 3.0,
+  }
+
+  it('reads a row as the screens show it', () => {
+    expect(decodeTransaksiRow(row)).toEqual({ ...row, id: 7, subjenis_id: 2 })
+  })
+
+  it('reads odd fields by the text-form rules', () => {
+    const odd = decodeTransaksiRow({ id: 'x', arah: 'lain', status: null, nilai: null, bukti: 5, keterangan: 12 })
+    expect(odd).toMatchObject({ arah: 'keluar', status: '', nilai: 0, bukti: '5', keterangan: '12', tgl: '' })
+    expect(odd.id).toBeNaN()
+  })
+
+  it.each([
+    [{ ok: true }, { rows: [], total: 0, ringkas: { masuk: 0, keluar: 0 } }],
+    [{ rows: [row, row], total: 41.7, ringkas: { masuk: '10', keluar: null } }, { total: 41, ringkas: { masuk: 10, keluar: 0 } }],
+    [{ rows: [row] }, { total: 1 }],
+  ])('a page %j', (res, page) => {
+    expect(decodeTransaksiList(res)).toMatchObject(page)
+  })
+
+  it.each([
+    [{ rows: {} }, 'rows bukan daftar'],
+    [{ rows: [1] }, 'baris bukan record'],
+    [{ rows: [], total: '3' }, 'total bukan angka'],
+    [{ rows: [], ringkas: [] }, 'ringkas bukan record'],
+  ])('refuses %j', (res, message) => {
+    expect(() => decodeTransaksiList(res)).toThrow(message)
+  })
+})
+
+describe('report', () => {
+  it('fills what is missing and keeps only records in its lists', () => {
+    expect(decodeLaporan({ masuk: '5', harian: [{ tgl: '2025-03-01', masuk: 1, keluar: 'x' }, 3], per_banker: null })).toEqual({
+      masuk: 5,
+      keluar: 0,
+      saldo: 0,
+      harian: [{ tgl: '2025-03-01', masuk: 1, keluar: Number.NaN }],
+      per_subjenis: [],
+      per_banker: [],
+      teks: '',
+    })
+  })
+})
+
+describe('master bundle', () => {
+  const bundle = {
+    jenis: [{ id: 1, nama: 'Pemasukan', arah: 'masuk' }],
+    subjenis: [{ id: '2', nama: null, jenis_id: 1 }],
+    pemakai: [{ id: 3, nama: 'Ani', no_wa: null }],
+    banker: ['BCA', 7],
+    status: ['Selesai'],
+  }
+
+  it('reads every list', () => {
+    expect(decodeMasters(bundle)).toEqual({
+      jenis: [{ id: 1, nama: 'Pemasukan', arah: 'masuk' }],
+      subjenis: [{ id: 2, nama: '', jenis_id: 1 }],
+      pemakai: [{ id: 3, nama: 'Ani', no_wa: '' }],
+      banker: ['BCA', '7'],
+      status: ['Selesai'],
+    })
+  })
+
+  it.each([
+    [{ ...bundle, status: undefined }, 'Daftar "status" tidak ada dalam data master.'],
+    [{ ...bundle, subjenis: [{ id: 2 }] }, 'Isi daftar "subjenis" tidak dikenal.'],
+    [{ ...bundle, jenis: ['x'] }, 'Isi daftar "jenis" tidak dikenal.'],
+  ])('refuses a bundle with a broken list (%#)', (res, message) => {
+    expect(() => decodeMasters(res)).toThrow(message)
+  })
+})
