@@ -36,7 +36,8 @@ test('npm start runs the server as the one process under npm, and it stops clean
   expect(stale, 'npm ci and npm run build must be up to date before this test').toBe(false)
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-start-'))
   const npm = spawn('npm', ['start', '--silent'], {
-    env: { ...process.env, PORT: '0', KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: 'sandi-admin-start' },
+    // Without the daily backup, whose copy runs for a moment as a process of its own.
+    env: { ...process.env, PORT: '0', KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: 'sandi-admin-start', KELVARA_BACKUP_KEEP: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
