@@ -282,6 +282,24 @@ test.describe('sharing the report by WhatsApp', () => {
     expect((await sendAndCatch(page)).pathname).toBe('/628120000000')
   })
 
+  test('choosing the person already shown puts their number back over a typed one', async ({ page, server }) => {
+    addPeople(server, [['Andi', '0812-1111-2222'], ['Sari', '+62 813 3333 4444']])
+    await seed(server, [{ tgl: `${month()}-05`, sub: 'Gaji', masuk: true, nilai: '1500000' }])
+    await stubWhatsApp(page)
+    await openReport(page, server)
+
+    await page.getByRole('button', { name: 'Kirim laporan ke WhatsApp' }).click()
+    const dialog = shareDialog(page)
+    const field = dialog.getByLabel('Atau nomor lain')
+    // Andi comes first and is preselected.
+    await expect(dialog.locator('.v-select')).toContainText('Andi · 0812-1111-2222')
+    await field.fill('0899 9999 9999')
+    await dialog.locator('.v-select .v-field').click()
+    await page.getByRole('option', { name: 'Andi · 0812-1111-2222' }).click()
+    await expect(field).toHaveValue('0812-1111-2222')
+    expect((await sendAndCatch(page)).pathname).toBe('/6281211112222')
+  })
+
   test('a first person without a number preselects nothing: "Kirim" asks for a number; "Batal" sends nothing', async ({ page, server }) => {
     addPeople(server, [['Zaenal', '081299990000']])
     await seed(server, [{ tgl: `${month()}-05`, sub: 'Gaji', masuk: true, nilai: '1500000' }])
