@@ -1,6 +1,6 @@
 // Checks the server for a newer package of the app, offers it, downloads it
 // with progress and hands it to the system's installer.
-import { Api, apiBase, textOrEmpty as text } from './api'
+import { Api, apiBase, textOrEmpty as text } from './api/client'
 import { platform } from './platform'
 import { showDialog, toast, type ScreenContext } from './overlay'
 
