@@ -45,5 +45,3 @@ export function waNumber(typed: string): string {
   if (digits.startsWith('8')) return `62${digits}`
   return digits
 }
-
-export { toast, confirm } from './overlay'
