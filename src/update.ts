@@ -10,11 +10,6 @@ export const APK_TYPE = 'application/vnd.android.package-archive'
 /** Set once any check has begun; the automatic check runs once per run. */
 let _checked = false
 
-/** Test hook: forget that a check ran. */
-export function _resetChecked(): void {
-  _checked = false
-}
-
 /** Whole build number of a `version_code`; null when it has the wrong type. */
 export function newestBuild(code: unknown): number | null {
   if (code === undefined || code === null) return 1
