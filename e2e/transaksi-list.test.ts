@@ -58,8 +58,8 @@ const PNG = Buffer.from(
 test.describe('transactions list', () => {
   test('an empty month shows zero totals and the empty text', async ({ page, server }) => {
     await openList(page, server)
-    await expect(page.locator('.k-sum').nth(0)).toHaveText(/Masuk\s*Rp 0/)
-    await expect(page.locator('.k-sum').nth(1)).toHaveText(/Keluar\s*Rp 0/)
+    await expect(page.locator('.k-money').nth(0)).toHaveText(/Masuk\s*Rp 0/)
+    await expect(page.locator('.k-money').nth(1)).toHaveText(/Keluar\s*Rp 0/)
     await expect(page.getByText('Belum ada transaksi pada periode ini.')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Muat lagi' })).toHaveCount(0)
     await expect(page.getByRole('button', { name: 'Transaksi baru' })).toBeVisible()
@@ -73,8 +73,8 @@ test.describe('transactions list', () => {
       { tgl: `${m}-04`, masuk: false, nilai: '1,250,000', status: 'Pending' },
     ])
     await openList(page, server)
-    await expect(page.locator('.k-sum').nth(0)).toHaveText(/Rp 150\.000/)
-    await expect(page.locator('.k-sum').nth(1)).toHaveText(/Rp 1\.275\.000/)
+    await expect(page.locator('.k-money').nth(0)).toHaveText(/Rp 150\.000/)
+    await expect(page.locator('.k-money').nth(1)).toHaveText(/Rp 1\.275\.000/)
     const cards = page.locator('.k-card')
     await expect(cards).toHaveCount(3)
     // Newest first; the running number counts from the month's earliest record.

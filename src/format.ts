@@ -3,7 +3,8 @@
 
 export { bulanLabel, rupiah } from '../shared/format'
 
-function wholeNumber(text: string | undefined, key: string): number {
+/** One number of a month key ("2025" or "03"); raises on anything else. */
+function monthPart(text: string | undefined, key: string): number {
   if (text === undefined || !/^[+-]?\d+$/.test(text)) {
     throw new TypeError(`Not a month key: "${key}"`)
   }
@@ -17,8 +18,8 @@ function pad(n: number, width: number): string {
 /** The month key `shift` months after `ym` (before it when negative). */
 export function shiftBulan(ym: string, shift: number): string {
   const [yearText, monthText] = ym.split('-')
-  const year = wholeNumber(yearText, ym)
-  const month = wholeNumber(monthText, ym)
+  const year = monthPart(yearText, ym)
+  const month = monthPart(monthText, ym)
   const n = year * 12 + month - 1 + shift
   const newYear = Math.floor(n / 12)
   const newMonth = (((n % 12) + 12) % 12) + 1
@@ -44,5 +45,3 @@ export function waNumber(typed: string): string {
   if (digits.startsWith('8')) return `62${digits}`
   return digits
 }
-
-export { toast, confirm } from './overlay'

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ApiException, apiConfig } from './api'
+import { ApiException, apiConfig } from './api/client'
 import {
   BiometricError,
   platform,

@@ -1,10 +1,12 @@
 // The signed-in state of the app: token, user, fingerprint sign-in and theme.
 // Observable: each operation ends with one synchronous notification.
-import { Api, ApiException, connectAuth, textOf, type Rec } from './api'
+import type { Theme } from '../shared/wire'
+import { Api, ApiException, connectAuth, textOf, type Rec } from './api/client'
+import { decodeUser, profileOf, themeModeOf, type Profile } from './api/user'
 import { platform } from './platform'
 import { BiometricError } from './platform/types'
 
-export type ThemeMode = 'light' | 'dark' | 'system'
+export type ThemeMode = Theme
 
 const TOKEN = 'token'
 const PREF_BIO = 'bio'
@@ -60,13 +62,17 @@ export class Session {
     for (const listener of [...this.listeners]) listener()
   }
 
+  /** The held user record as the screens read it. */
+  get profile(): Profile {
+    return profileOf(this.user)
+  }
+
   get nama(): string {
-    const nama = this.user?.nama
-    return nama == null ? '' : textOf(nama)
+    return this.profile.nama
   }
 
   get isAdmin(): boolean {
-    return this.user?.role === 'admin'
+    return this.profile.isAdmin
   }
 
   /** Start-up: restores the preferences and the token, and confirms the token with the server. */
@@ -222,19 +228,12 @@ export class Session {
 
   /** Takes a private copy of a user record from a server reply. */
   _applyUser(value: unknown): void {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError('Data pengguna dari server tidak dikenal.')
-    }
-    // A deep copy of plain JSON data; it also unwraps reactive proxies.
-    this.user = JSON.parse(JSON.stringify(value)) as Rec
-    const theme = this.user.theme
-    this.themeMode = Session._mode(theme == null ? null : textOf(theme))
+    this.user = decodeUser(value)
+    this.themeMode = this.profile.theme
   }
 
   static _mode(text: string | null | undefined): ThemeMode {
-    if (text === 'dark') return 'dark'
-    if (text === 'system') return 'system'
-    return 'light'
+    return themeModeOf(text)
   }
 }
 

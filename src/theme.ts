@@ -7,6 +7,24 @@ export const SEED = 0xff0f6b45
 
 export type Brightness = 'light' | 'dark'
 
+/**
+ * The screens' own colours, the same in both brightnesses: money in and out, the balance,
+ * the brand's tones, quiet and inactive text, and the white of the report's cards.
+ */
+const SCREEN_ROLES = {
+  masuk: '#0F6B45',
+  keluar: '#E86A12',
+  // Outgoing amounts as text on a card: a darker orange that reads well there.
+  'keluar-text': '#B45309',
+  saldo: '#163028',
+  'brand-dark': '#0B5A3A',
+  'brand-light': '#1F8A5B',
+  'brand-soft': '#D8F3E4',
+  muted: '#757575',
+  off: '#9E9E9E',
+  paper: '#FFFFFF',
+} as const
+
 /** Roles fixed by the brand, per brightness (everything else comes from the seed). */
 export const FIXED_ROLES = {
   light: {
@@ -18,6 +36,7 @@ export const FIXED_ROLES = {
     'nav-indicator': '#D8F3E4',
     'input-fill': '#F4F8F6',
     brand: '#0F6B45',
+    ...SCREEN_ROLES,
   },
   dark: {
     primary: '#8ED4B0',
@@ -28,6 +47,7 @@ export const FIXED_ROLES = {
     'nav-indicator': '#1E4D36',
     'input-fill': '#1A2E25',
     brand: '#0F6B45',
+    ...SCREEN_ROLES,
   },
 } as const
 

@@ -1,6 +1,6 @@
 // Checks the server for a newer package of the app, offers it, downloads it
 // with progress and hands it to the system's installer.
-import { Api, apiBase, textOrEmpty as text } from './api'
+import { Api, apiBase, textOrEmpty as text } from './api/client'
 import { platform } from './platform'
 import { showDialog, toast, type ScreenContext } from './overlay'
 
@@ -9,11 +9,6 @@ export const APK_TYPE = 'application/vnd.android.package-archive'
 
 /** Set once any check has begun; the automatic check runs once per run. */
 let _checked = false
-
-/** Test hook: forget that a check ran. */
-export function _resetChecked(): void {
-  _checked = false
-}
 
 /** Whole build number of a `version_code`; null when it has the wrong type. */
 export function newestBuild(code: unknown): number | null {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { decodeLaporan } from './laporan'
-import { decodeMasters } from './masters'
-import { amountOf, wholeNumber } from './read'
+import { decodeMasterRows, decodeMasters } from './masters'
+import { amountOf, parseId } from './read'
 import { decodeTransaksiList, decodeTransaksiRow } from './transaksi'
+import { decodeUser, profileOf } from './user'
 
 describe('value readers', () => {
   it.each([
@@ -19,8 +20,8 @@ describe('value readers', () => {
     [Number.POSITIVE_INFINITY, null],
     [null, null],
     [true, null],
-  ])('wholeNumber(%j) is %j', (value, n) => {
-    expect(wholeNumber(value)).toBe(n)
+  ])('parseId(%j) is %j', (value, n) => {
+    expect(parseId(value)).toBe(n)
   })
 
   it.each([
@@ -108,5 +109,46 @@ describe('master bundle', () => {
     [{ ...bundle, jenis: ['x'] }, 'Isi daftar "jenis" tidak dikenal.'],
   ])('refuses a bundle with a broken list (%#)', (res, message) => {
     expect(() => decodeMasters(res)).toThrow(message)
+  })
+})
+
+describe('master lists', () => {
+  it('copies every row, inactive ones and unknown fields too', () => {
+    const rows = [{ id: 1, nama: 'Ani', aktif: 0, extra: { a: 1 } }]
+    const read = decodeMasterRows({ rows })
+    expect(read).toEqual(rows)
+    expect(read[0]).not.toBe(rows[0])
+  })
+
+  it.each([
+    [{}, 'Daftar dari server tidak dikenal.'],
+    [{ rows: { id: 1 } }, 'Daftar dari server tidak dikenal.'],
+    [{ rows: [{ id: 1 }, null] }, 'Baris dari server tidak dikenal.'],
+    [{ rows: [[1]] }, 'Baris dari server tidak dikenal.'],
+  ])('refuses %j', (res, message) => {
+    expect(() => decodeMasterRows(res)).toThrow(message)
+  })
+})
+
+describe('user record', () => {
+  it('keeps a deep private copy of whatever the server sent', () => {
+    const user = { nama: 'Ani', prefs: { a: 1 } }
+    const copy = decodeUser(user)
+    user.prefs.a = 2
+    expect(copy).toEqual({ nama: 'Ani', prefs: { a: 1 } })
+  })
+
+  it.each([['ani'], [null], [[{ nama: 'Ani' }]], [undefined]])('refuses %j', (value) => {
+    expect(() => decodeUser(value)).toThrow(TypeError)
+  })
+
+  it.each([
+    [null, { nama: '', isAdmin: false, theme: 'light', noWa: '', foto: null }],
+    [{ nama: 12, role: 'admin', theme: 'dark', no_wa: 62812, foto: 'https://x/f.jpg' }, { nama: '12', isAdmin: true, theme: 'dark', noWa: '62812', foto: 'https://x/f.jpg' }],
+    [{ role: 'Admin', theme: 'DARK', foto: 'javascript:alert(1)' }, { isAdmin: false, theme: 'light', foto: null }],
+    [{ theme: 'system', foto: 'HTTP://x/f.jpg', no_wa: null }, { theme: 'system', foto: 'HTTP://x/f.jpg', noWa: '' }],
+    [{ foto: 5 }, { foto: null }],
+  ])('profile of %j', (user, profile) => {
+    expect(profileOf(user)).toMatchObject(profile)
   })
 })

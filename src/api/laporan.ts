@@ -1,6 +1,6 @@
 // GET /api/laporan: the month's report.
 import type { Laporan } from '../../shared/wire'
-import { Api, isRecord, textOrEmpty, type Rec } from '../api'
+import { Api, isRecord, textOrEmpty, type Rec } from './client'
 import { amountOf } from './read'
 
 /** A list of the report's records; null or anything else is empty, and so is any entry that is no record. */

@@ -1,7 +1,7 @@
 // GET /api/masters: the active master records and the configured choices.
 import type { Arah, Masters } from '../../shared/wire'
-import { Api, isRecord, textOf, textOrEmpty, type Rec } from '../api'
-import { optText, wholeNumber } from './read'
+import { Api, isRecord, textOf, textOrEmpty, type Rec } from './client'
+import { optText, parseId } from './read'
 
 function list(bundle: Rec, key: string): unknown[] {
   const value = bundle[key]
@@ -12,10 +12,10 @@ function list(bundle: Rec, key: string): unknown[] {
 /** A bundle list of records, each with a whole-number `id` (and any further required ids). */
 function records<T>(bundle: Rec, key: string, ids: string[], read: (r: Rec, id: (k: string) => number) => T): T[] {
   return list(bundle, key).map((item) => {
-    if (!isRecord(item) || ids.some((id) => wholeNumber(item[id]) === null)) {
+    if (!isRecord(item) || ids.some((id) => parseId(item[id]) === null)) {
       throw new Error(`Isi daftar "${key}" tidak dikenal.`)
     }
-    return read(item, (k) => wholeNumber(item[k])!)
+    return read(item, (k) => parseId(item[k])!)
   })
 }
 
@@ -38,4 +38,20 @@ export function decodeMasters(bundle: Rec): Masters {
 
 export async function getMasters(): Promise<Masters> {
   return decodeMasters(await Api.get('masters'))
+}
+
+/**
+ * GET /api/<kind> (pemakai, jenis, subjenis, users): every record of one kind of master data,
+ * inactive ones too, each a private copy of what the server sent.
+ */
+export function decodeMasterRows(res: Rec): Rec[] {
+  if (!Array.isArray(res.rows)) throw new TypeError('Daftar dari server tidak dikenal.')
+  return res.rows.map((r: unknown) => {
+    if (!isRecord(r)) throw new TypeError('Baris dari server tidak dikenal.')
+    return { ...r }
+  })
+}
+
+export async function getMasterRows(kind: string): Promise<Rec[]> {
+  return decodeMasterRows(await Api.get(kind))
 }

@@ -1,8 +1,11 @@
 // The app's text-form rules for values in the server's answers, used by every decoder.
-import { textOf } from '../api'
+import { textOf } from './client'
 
-/** A whole number from a JSON number (cut toward zero) or a decimal text; else null. */
-export function wholeNumber(value: unknown): number | null {
+/**
+ * A record's id: a whole number from a JSON number (cut toward zero) or a decimal text; else null.
+ * Every id the app reads from an answer goes through here.
+ */
+export function parseId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null
   if (typeof value === 'string' && /^\s*[+-]?\d+(\.\d*)?\s*$/.test(value)) return Math.trunc(Number(value))
   return null

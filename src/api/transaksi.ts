@@ -1,7 +1,7 @@
 // GET /api/transaksi: one page of a month's records with the month's totals.
 import type { Arah, TransaksiList, TransaksiRow } from '../../shared/wire'
-import { Api, isRecord, textOrEmpty, type Rec } from '../api'
-import { amountOf, optText, wholeNumber } from './read'
+import { Api, isRecord, textOrEmpty, type Rec } from './client'
+import { amountOf, optText, parseId } from './read'
 
 export interface TransaksiQuery {
   bulan: string
@@ -18,7 +18,7 @@ export interface TransaksiQuery {
 export function decodeTransaksiRow(value: unknown): TransaksiRow {
   if (!isRecord(value)) throw new TypeError('baris bukan record')
   const r = value
-  const id = (key: string) => wholeNumber(r[key]) ?? Number.NaN
+  const id = (key: string) => parseId(r[key]) ?? Number.NaN
   const arah: Arah = r.arah === 'masuk' ? 'masuk' : 'keluar'
   return {
     id: id('id'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Rec } from '../../api'
+import type { Rec } from '../../api/client'
 import { editorStart, isAktif, rowSubtitle, rowTitle, saveBody } from './rows'
 
 describe('list rows', () => {

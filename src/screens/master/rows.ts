@@ -1,7 +1,7 @@
 // How the master lists read their rows, and how the editor starts its fields and
 // builds the body of a save. Pure functions of the server's records.
-import { textOf, textOrEmpty, type Rec } from '../../api'
-import { wholeNumber } from '../../api/read'
+import { textOf, textOrEmpty, type Rec } from '../../api/client'
+import { parseId } from '../../api/read'
 
 /** The four kinds of master data; each name is also its endpoint. */
 export const KINDS = [
@@ -51,7 +51,7 @@ export interface EditorFields {
 
 /** Start values: from the row being changed, or the defaults of a new record. */
 export function editorStart(kind: string, row: Rec | null, jenisRows: readonly Rec[]): EditorFields {
-  const first = jenisRows.length > 0 ? wholeNumber(jenisRows[0]!.id) : null
+  const first = jenisRows.length > 0 ? parseId(jenisRows[0]!.id) : null
   const field = (key: string) => (row == null ? '' : text(row, key))
   return {
     nama: field('nama'),
@@ -59,7 +59,7 @@ export function editorStart(kind: string, row: Rec | null, jenisRows: readonly R
     pass: '',
     arah: row?.arah == null ? 'masuk' : textOf(row.arah),
     role: row?.role == null ? 'viewer' : textOf(row.role),
-    jenisId: row?.jenis_id != null ? wholeNumber(row.jenis_id) : first,
+    jenisId: row?.jenis_id != null ? parseId(row.jenis_id) : first,
     aktif: row == null ? true : isAktif(row),
   }
 }

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { Api, ApiException, apiBase, apiConfig } from './api'
-import { platform, type SecureStore } from './platform'
-import { session } from './session'
+import { Api, ApiException, apiBase, apiConfig } from './client'
+import { platform, type SecureStore } from '../platform'
+import { session } from '../session'
 
 // A real HTTP server on 127.0.0.1 that answers every request with `reply`
 // and records what it received.
