@@ -240,7 +240,8 @@ test.describe('transaction details', () => {
     await expect(sheet).toContainText('Pemasukan · ')
     await expect(sheet.locator('.k-detail__amount')).toHaveText('Rp 5.000')
     await expect(sheet).toContainText('Dengan foto')
-    await expect(sheet.getByRole('img', { name: 'Bukti transaksi' })).toBeVisible()
+    // The loaded image itself (while it loads, its frame is an image too).
+    await expect(sheet.getByAltText('Bukti transaksi')).toBeVisible()
     const popup = page.waitForEvent('popup')
     await sheet.getByRole('button', { name: 'Bukti' }).click()
     expect((await popup).url()).toMatch(/\/files\/bukti\/[^/]+\.png$/)
