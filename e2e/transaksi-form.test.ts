@@ -395,15 +395,13 @@ test.describe('changing a transaction', () => {
     await expect(page.getByLabel('Rincian transaksi').getByRole('button', { name: 'Bukti' })).toHaveCount(0)
   })
 
-  test('an odd row: a fractional amount shows whole, a missing type falls back, an unknown status is kept', async ({ page, server }) => {
-    const { row } = await seedRecord(server)
-    const { id, subsOf } = await masters(server)
-    const masukId = id('jenis', 'Pemasukan')
-    // The row as a server might send it after master data changed.
+  test('an odd row: a fractional amount shows whole; a bank and a status no longer offered stay chosen and are sent unchanged', async ({ page, server }) => {
+    const { row, jenisId, sub } = await seedRecord(server)
+    // The row as a server might send it after its settings changed.
     await page.route('**/api/transaksi?*', async (route) => {
       const res = await route.fetch()
       const json = (await res.json()) as { rows: Record<string, unknown>[] }
-      json.rows = json.rows.map((r) => ({ ...r, nilai: 1234.5, jenis_id: 9999, status: 'Ditunda', banker: 'Bank Lama', bukti_nama: null }))
+      json.rows = json.rows.map((r) => ({ ...r, nilai: 1234.5, status: 'Ditunda', banker: 'Bank Lama', bukti_nama: null }))
       await route.fulfill({ response: res, json })
     })
     await openList(page, server)
@@ -411,10 +409,9 @@ test.describe('changing a transaction', () => {
     await openEditForm(page, 'Listrik rumah')
 
     await expect(page.getByLabel('Nilai')).toHaveValue('1235')
-    await expect(picker(page, 'Jenis')).toHaveValue('Pemasukan')
-    await expect(picker(page, 'Sub jenis')).toHaveValue(subsOf(masukId)[0]!.nama)
-    await expect(picker(page, 'Status')).toHaveValue('')
-    await expect(form(page).locator('.v-chip', { hasText: 'BCA' })).toHaveClass(/k-chip--on/)
+    await expect(picker(page, 'Status')).toHaveValue('Ditunda')
+    await expect(form(page).locator('.v-chip', { hasText: 'Bank Lama' })).toHaveClass(/k-chip--on/)
+    await expect(form(page).locator('.v-chip.k-chip--on')).toHaveCount(1)
     // A stored receipt without a name shows no line and is kept.
     await expect(attachment(page)).toHaveCount(0)
 
@@ -425,14 +422,64 @@ test.describe('changing a transaction', () => {
     const fields = Object.fromEntries(saves[0]!.fields)
     expect(fields).toMatchObject({
       id: String(row.id),
-      jenis_id: String(masukId),
-      subjenis_id: String(subsOf(masukId)[0]!.id),
+      jenis_id: String(jenisId),
+      subjenis_id: String(sub.id),
       nilai: '1235',
-      banker: 'BCA',
+      banker: 'Bank Lama',
       status: 'Ditunda',
       hapus_bukti: '0',
     })
     expect(saves[0]!.file).toBeNull()
+  })
+
+  test('editing a record whose person, type and sub-type were deactivated keeps them: only the changed text is saved', async ({ page, server }) => {
+    const { row, jenisId, sub } = await seedRecord(server)
+    const { api } = await masters(server)
+    // A second person and type stay active, so that falling back to "the first one" would show.
+    await api.post('pemakai/save', { id: '0', nama: 'Andi', no_wa: '', aktif: '1' })
+    const pemakaiId = Number(row.pemakai_id)
+    server.sql('UPDATE pemakai SET aktif = 0 WHERE id = ?', pemakaiId)
+    server.sql('UPDATE jenis SET aktif = 0 WHERE id = ?', jenisId)
+    server.sql('UPDATE subjenis SET aktif = 0 WHERE id = ?', sub.id)
+    server.sql("UPDATE transaksi SET banker = 'Jago', status = 'Lunas' WHERE id = ?", row.id)
+
+    await openList(page, server)
+    await openEditForm(page, 'Listrik rumah')
+    await expect(picker(page, 'Jenis')).toHaveValue('Pengeluaran · nonaktif')
+    await expect(picker(page, 'Sub jenis')).toHaveValue(`${sub.nama} · nonaktif`)
+    await expect(picker(page, 'Pemakai')).toHaveValue('Keluarga · nonaktif')
+    await expect(picker(page, 'Status')).toHaveValue('Lunas')
+    await expect(form(page).locator('.v-chip', { hasText: 'Jago' })).toHaveClass(/k-chip--on/)
+
+    await page.getByLabel('Keterangan').fill('Listrik rumah Maret')
+    await simpan(page).click()
+    await expect(form(page)).toHaveCount(0)
+
+    const list = await api.get('transaksi?bulan=2025-03&arah=&q=&page=1')
+    expect((list.rows as Array<Record<string, unknown>>)[0]).toMatchObject({
+      id: row.id,
+      keterangan: 'Listrik rumah Maret',
+      jenis_id: jenisId,
+      subjenis_id: sub.id,
+      pemakai_id: pemakaiId,
+      banker: 'Jago',
+      status: 'Lunas',
+      nilai: 250000,
+    })
+  })
+
+  test('a new record starts from the first active person, type and sub-type; inactive ones are not offered', async ({ page, server }) => {
+    const { id, subsOf } = await masters(server)
+    server.sql("UPDATE pemakai SET aktif = 0 WHERE nama = 'Keluarga'")
+    const { api } = await masters(server)
+    await api.post('pemakai/save', { id: '0', nama: 'Andi', no_wa: '', aktif: '1' })
+    await openList(page, server)
+    await openNewForm(page)
+    await expect(picker(page, 'Jenis')).toHaveValue('Pemasukan')
+    await expect(picker(page, 'Sub jenis')).toHaveValue(subsOf(id('jenis', 'Pemasukan'))[0]!.nama)
+    await expect(picker(page, 'Pemakai')).toHaveValue('Andi')
+    await openPicker(page, 'Pemakai')
+    await expect(page.getByRole('option')).toHaveText(['Andi'])
   })
 
   test('when the master bundle fails the form still opens and saves the record with its own ids', async ({ page, server }) => {
