@@ -28,6 +28,7 @@ export function createUserRepo(db: Db) {
   const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?')
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const count = db.prepare<[], number>('SELECT count(*) FROM users').pluck()
+  const firstAdmin = db.prepare<[], number>("SELECT id FROM users WHERE role = 'admin' ORDER BY id LIMIT 1").pluck()
   const insert = db.prepare<[string, string, Role, string, number, number]>(
     `INSERT INTO users (username, nama, role, password_hash, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -36,6 +37,8 @@ export function createUserRepo(db: Db) {
     findByUsername: (username: string): UserRow | undefined => byUsername.get(username),
     findById: (id: number): UserRow | undefined => byId.get(id),
     count: (): number => count.get() ?? 0,
+    /** The oldest administrator account, active or not. */
+    firstAdminId: (): number | null => firstAdmin.get() ?? null,
     insert(user: NewUser, now: number): number {
       const info = insert.run(user.username, user.nama, user.role, user.password_hash, now, now)
       return Number(info.lastInsertRowid)

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { readFields } from '../http/fields.js'
 import { signedInUser } from '../services/auth.js'
-import { userRecord } from '../services/users.js'
+import { userRecord } from '../http/user-record.js'
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/login', async (request) => {

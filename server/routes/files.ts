@@ -5,7 +5,7 @@ import type { FastifyStaticOptions } from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
 import { CONTENT_TYPES, type FileKind } from '../services/file-store.js'
-import { photoKind, photoPath } from '../services/photos.js'
+import { photoKind } from '../services/photos.js'
 import { kindOfName } from '../services/receipts.js'
 
 const APP_NOT_BUILT = 'Aplikasi belum dibangun. Jalankan npm run build.'
@@ -78,6 +78,6 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { name: string } }>('/files/foto/:name', async (request, reply) => {
     const { name } = request.params
-    return sendStored(reply, photoPath(app.settings.dataDir, name), photoKind(name))
+    return sendStored(reply, app.photos.pathOf(name), photoKind(name))
   })
 }

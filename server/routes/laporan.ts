@@ -1,14 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { createLaporanRepo } from '../db/laporan-repo.js'
-import { createLaporanService } from '../services/laporan.js'
 
 export const laporanRoutes: FastifyPluginAsync = async (app) => {
-  const laporan = createLaporanService(createLaporanRepo(app.db))
-
   /** The month's report for every signed-in user; a repeated or missing `bulan` is refused. */
   app.get('/laporan', { preHandler: app.requireUser }, async (request) => {
     const query = (request.query ?? {}) as Record<string, unknown>
-    const report = laporan.report(query.bulan)
+    const report = app.laporan.report(query.bulan)
     return {
       ok: true,
       masuk: report.masuk,

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { createMasterDataRepo } from '../db/master-data-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
 import { readFields, type FieldKinds } from '../http/fields.js'
 import { signedInUser } from '../services/auth.js'
-import { createMasterDataService, MASTER_KINDS, type MasterKind, type SaveInput } from '../services/master-data.js'
+import { MASTER_KINDS, type MasterKind, type SaveInput } from '../services/master-data.js'
 
 /** The text fields each kind's save needs, besides `id`, `aktif` and `nama`. */
 const SAVE_FIELDS: Record<MasterKind, FieldKinds> = {
@@ -26,7 +25,7 @@ function saveInput(kind: MasterKind, body: unknown): SaveInput {
 
 /** The master lists, their saves and deletions; administrators only. */
 export const masterDataRoutes: FastifyPluginAsync = async (app) => {
-  const service = createMasterDataService({ repo: createMasterDataRepo(app.db), tokens: app.tokens, clock: app.clock })
+  const service = app.masterData
   const guard = { preHandler: app.requireAdmin }
 
   for (const kind of MASTER_KINDS) {

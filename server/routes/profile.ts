@@ -1,12 +1,10 @@
 import type { Multipart } from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { createProfileRepo } from '../db/profile-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
 import { readFields } from '../http/fields.js'
 import { signedInUser } from '../services/auth.js'
-import { createPhotoStore, FOTO_MAX_BYTES, FOTO_MSG, type PhotoStore, type PhotoUpload } from '../services/photos.js'
-import { createProfileService } from '../services/profile.js'
-import { userRecord } from '../services/users.js'
+import { FOTO_MAX_BYTES, FOTO_MSG, type PhotoStore, type PhotoUpload } from '../services/photos.js'
+import { userRecord } from '../http/user-record.js'
 
 /** Reads the one `foto` file part of a photo upload; text parts are ignored. Refusals keep no file. */
 async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<PhotoUpload> {
@@ -34,14 +32,7 @@ async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<P
 
 /** Every signed-in user, administrator or viewer, changes their own account here and nobody else's. */
 export const profileRoutes: FastifyPluginAsync = async (app) => {
-  const photos = createPhotoStore(app.settings.dataDir)
-  const profile = createProfileService({
-    repo: createProfileRepo(app.db),
-    tokens: app.tokens,
-    throttle: app.throttle,
-    photos,
-    clock: app.clock,
-  })
+  const { profile, photos } = app
 
   app.post('/profile', { preHandler: app.requireUser }, async (request) => {
     const input = readFields(request.body, { nama: 'string', no_wa: 'string', theme: 'string' })

@@ -6,6 +6,7 @@ import { openDatabase } from '../db/connection.js'
 import { loadMigrations, migrate } from '../db/migrate.js'
 import { createTransaksiRepo } from '../db/transaksi-repo.js'
 import { seedDatabase } from '../services/seed.js'
+import { seedRepos } from '../testing/harness.js'
 import { adminToken, bearer, tempFolder, testApp } from '../testing/harness.js'
 import { create, list, recordFields, save } from '../testing/transaksi.js'
 
@@ -221,7 +222,7 @@ function olderDatabase(name: string, records: Array<{ id?: number; tgl: string; 
   const all = loadMigrations()
   const indexVersion = all.find((m) => m.name.includes('transaksi_cari'))!.version
   migrate(db, all.filter((m) => m.version < indexVersion))
-  seedDatabase(db, { demo: false, banks: ['BCA'], statuses: ['Selesai'], now: 0 })
+  seedDatabase(seedRepos(db), { demo: false, banks: ['BCA'], statuses: ['Selesai'], now: 0 })
   const repo = createTransaksiRepo(db)
   const masters = { jenis_id: 2, subjenis_id: 4, pemakai_id: 1 }
   for (const { id, ...record } of records) {

@@ -2,7 +2,7 @@
 import type { ProfileRepo } from '../db/profile-repo.js'
 import type { Theme, UserRow } from '../db/user-repo.js'
 import { ApiError } from '../http/errors.js'
-import type { Clock } from '../types.js'
+import type { Clock } from '../clock.js'
 import { hashPassword, PASSWORD_MAX, verifyPassword } from './passwords.js'
 import type { PhotoStore, PhotoUpload } from './photos.js'
 import { beginAttempt } from './auth.js'

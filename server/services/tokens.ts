@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { TokenRepo } from '../db/token-repo.js'
 import type { UserRow } from '../db/user-repo.js'
-import type { Clock } from '../types.js'
+import type { Clock } from '../clock.js'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000
 // A token used again within this time keeps its expiry, to spare a write per request.

@@ -8,7 +8,7 @@ import {
   type TransaksiRow,
 } from '../db/transaksi-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
-import type { Clock } from '../types.js'
+import type { Clock } from '../clock.js'
 import { bulanBounds, rupiah } from '../../shared/format.js'
 import type { ReceiptStore, Upload } from './receipts.js'
 import { cleanText, NILAI_MAX, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'

@@ -6,6 +6,12 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
 import type { ServerConfig } from '../config.js'
+import { createAppStateRepo } from '../db/app-state-repo.js'
+import type { Db } from '../db/connection.js'
+import { createMasterRepo } from '../db/master-repo.js'
+import { createTransaksiRepo } from '../db/transaksi-repo.js'
+import { createUserRepo } from '../db/user-repo.js'
+import type { SeedRepos } from '../services/seed.js'
 
 export const START = Date.UTC(2026, 0, 5, 8, 0, 0)
 export const ADMIN_PASSWORD = 'rahasia-admin-1'
@@ -63,4 +69,9 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 /** The id of a process that has ended. */
 export function deadPid(): number {
   return spawnSync(process.execPath, ['-e', '']).pid!
+}
+
+/** The repositories a first start seeds through, over a database that may be only partly migrated. */
+export function seedRepos(db: Db): SeedRepos {
+  return { appState: createAppStateRepo(db), masters: createMasterRepo(db), transaksi: createTransaksiRepo(db), users: createUserRepo(db) }
 }
