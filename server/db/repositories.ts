@@ -3,9 +3,7 @@ import { createAppStateRepo } from './app-state-repo.js'
 import type { Db } from './connection.js'
 import { createIdempotencyRepo } from './idempotency-repo.js'
 import { createLaporanRepo } from './laporan-repo.js'
-import { createMasterDataRepo } from './master-data-repo.js'
 import { createMasterRepo } from './master-repo.js'
-import { createProfileRepo } from './profile-repo.js'
 import { createTokenRepo } from './token-repo.js'
 import { createTransaksiRepo } from './transaksi-repo.js'
 import { createUserRepo } from './user-repo.js'
@@ -15,9 +13,7 @@ export function createRepositories(db: Db) {
     appState: createAppStateRepo(db),
     users: createUserRepo(db),
     tokens: createTokenRepo(db),
-    profile: createProfileRepo(db),
     masters: createMasterRepo(db),
-    masterData: createMasterDataRepo(db),
     transaksi: createTransaksiRepo(db),
     laporan: createLaporanRepo(db),
     idempotency: createIdempotencyRepo(db),

@@ -13,7 +13,8 @@ export const masterDataPlugin = fp(
     app.decorate(
       'masterData',
       createMasterDataService({
-        repo: app.repos.masterData,
+        masters: app.repos.masters,
+        users: app.repos.users,
         tokens: app.tokens,
         clock: app.clock,
       }),

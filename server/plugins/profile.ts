@@ -13,7 +13,7 @@ export const profilePlugin = fp(
     app.decorate(
       'profile',
       createProfileService({
-        repo: app.repos.profile,
+        repo: app.repos.users,
         tokens: app.tokens,
         throttle: app.throttle,
         photos: app.photos,

@@ -73,12 +73,13 @@ export function seedDatabase({ appState, masters, transaksi, users }: SeedRepos,
 
     const subs: Array<{ jenisId: number; subjenisId: number; nama: string; arah: Arah }> = []
     for (const jenis of DEFAULT_MASTERS) {
-      const jenisId = masters.insertJenis(jenis.nama, jenis.arah, options.now)
+      const jenisId = masters.saveJenis(0, { nama: jenis.nama, arah: jenis.arah, aktif: 1 }, options.now)
       for (const nama of jenis.subjenis) {
-        subs.push({ jenisId, subjenisId: masters.insertSubjenis(jenisId, nama, options.now), nama, arah: jenis.arah })
+        const subjenisId = masters.saveSubjenis(0, { nama, jenis_id: jenisId, aktif: 1 }, options.now)
+        subs.push({ jenisId, subjenisId, nama, arah: jenis.arah })
       }
     }
-    const pemakaiId = masters.insertPemakai(DEFAULT_PEMAKAI, '', options.now)
+    const pemakaiId = masters.savePemakai(0, { nama: DEFAULT_PEMAKAI, no_wa: '', aktif: 1 }, options.now)
     if (!options.demo || transaksi.count() > 0) return { masters: true, demoRecords: 0 }
 
     const adminId = users.firstAdminId()
