@@ -30,6 +30,43 @@ export interface TestApp {
 
 let counter = 0
 
+/** Where a test's cleanup goes: the Vitest test context (its `onTestFinished`), or `suiteCleanup()`. */
+export interface TestCleanup {
+  onTestFinished(fn: () => void | Promise<void>): void
+}
+
+/** A temp folder that is removed when the test finishes. */
+export function testFolder(t: TestCleanup): string {
+  const folder = tempFolder()
+  t.onTestFinished(() => folder.remove())
+  return folder.path
+}
+
+/**
+ * A built (not yet ready) app on a data folder of its own (or `config.dataDir`) that is closed,
+ * and its temp folder removed, when the test finishes. Closing it earlier in the test is fine.
+ */
+export async function buildTestApp(t: TestCleanup, config: Partial<ServerConfig> = {}): Promise<TestApp> {
+  const root = testFolder(t)
+  const built = await testApp(root, config)
+  t.onTestFinished(() => built.app.close())
+  return built
+}
+
+/**
+ * Cleanup for an app shared by the tests of a suite: pass it to `buildTestApp` inside `beforeAll`
+ * and return its `run` from there, so that the suite's end closes what was built.
+ */
+export function suiteCleanup(): TestCleanup & { run(): Promise<void> } {
+  const steps: Array<() => void | Promise<void>> = []
+  return {
+    onTestFinished: (fn) => void steps.push(fn),
+    async run() {
+      for (const step of steps.reverse()) await step()
+    },
+  }
+}
+
 /** A built (not yet ready) app on its own data folder inside `root`. */
 export async function testApp(root: string, config: Partial<ServerConfig> = {}): Promise<TestApp> {
   const clock = { now: START }
