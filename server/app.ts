@@ -82,6 +82,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     const serverOptions: FastifyServerOptions = {
       logger: options.logger ?? false,
       clientErrorHandler,
+      // Request shapes are checked as sent: a number where text is expected, or a repeated query
+      // key where one text is expected, is refused rather than converted.
+      ajv: { customOptions: { coerceTypes: false } },
       // Client addresses, protocol and host come from X-Forwarded-* only when a listed proxy sent them.
       trustProxy: config.trustProxy ?? false,
       // Requests Fastify cannot route (a broken URL encoding) get the same envelope.

@@ -1,6 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { mastersSchema } from '../schemas/masters.js'
 
-export const masterRoutes: FastifyPluginAsync = async (app) => {
+export const masterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The active master records and the configured choices, as the transaction form offers them. */
-  app.get('/masters', { preHandler: app.requireUser }, async () => ({ ok: true, ...app.masters.choices() }))
+  app.get('/masters', { schema: mastersSchema, preValidation: app.requireUser }, async () => ({
+    ok: true as const,
+    ...app.masters.choices(),
+  }))
 }
