@@ -1,7 +1,5 @@
-import './types.js'
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Server as HttpsServer } from 'node:https'
-import { join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
@@ -10,19 +8,30 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify'
-import { scheduleBackups } from './backup/daily.js'
 import { holdDataFolder } from './backup/pid-file.js'
-import { DEFAULT_BANKS, DEFAULT_STATUSES, type ServerConfig } from './config.js'
+import type { Clock } from './clock.js'
+import type { ServerConfig } from './config.js'
+import { dbPath } from './data-folder.js'
 import { openDatabase, type Db } from './db/connection.js'
 import { migrate } from './db/migrate.js'
-import { createIdempotencyRepo } from './db/idempotency-repo.js'
-import { createMasterRepo } from './db/master-repo.js'
-import { createTokenRepo } from './db/token-repo.js'
-import { createTransaksiRepo } from './db/transaksi-repo.js'
-import { createUserRepo } from './db/user-repo.js'
 import { describeError } from './http/errors.js'
 import { installEnvelope, isApiPath } from './http/envelope.js'
 import { clientErrorHandler, installSecurityHeaders } from './http/security.js'
+import { authPlugin } from './plugins/auth.js'
+import { databasePlugin } from './plugins/database.js'
+import { fileStoresPlugin } from './plugins/file-stores.js'
+import { firstStartPlugin } from './plugins/first-start.js'
+import { laporanPlugin } from './plugins/laporan.js'
+import { masterDataPlugin } from './plugins/master-data.js'
+import { mastersPlugin } from './plugins/masters.js'
+import { profilePlugin } from './plugins/profile.js'
+import { releasePlugin } from './plugins/release.js'
+import { settingsPlugin } from './plugins/settings.js'
+import { throttlePlugin } from './plugins/throttle.js'
+import { tokensPlugin } from './plugins/tokens.js'
+import { transaksiPlugin } from './plugins/transaksi.js'
+import { upkeepPlugin } from './plugins/upkeep.js'
+import { usersPlugin } from './plugins/users.js'
 import { authRoutes } from './routes/auth.js'
 import { appStaticOptions, fileRoutes } from './routes/files.js'
 import { laporanRoutes } from './routes/laporan.js'
@@ -31,18 +40,6 @@ import { masterRoutes } from './routes/masters.js'
 import { profileRoutes } from './routes/profile.js'
 import { transaksiRoutes } from './routes/transaksi.js'
 import { versionRoutes } from './routes/version.js'
-import { createAuthService } from './services/auth.js'
-import { createIdempotencyService } from './services/idempotency.js'
-import { createReceiptStore } from './services/receipts.js'
-import { createReleaseService } from './services/release.js'
-import { seedDatabase } from './services/seed.js'
-import { createLoginThrottle } from './services/throttle.js'
-import { createTokenService } from './services/tokens.js'
-import { createTransaksiService } from './services/transaksi.js'
-import { createIdempotentTransaksi } from './services/transaksi-idempotent.js'
-import { schedulePurge } from './services/trash.js'
-import { createUserService } from './services/users.js'
-import type { Clock } from './types.js'
 
 export interface BuildOptions {
   /** Source of the current time (ms); tests move it. */
@@ -74,26 +71,20 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   )
   let db: Db
   try {
-    db = openDatabase(join(config.dataDir, 'kelvara.db'))
+    db = openDatabase(dbPath(config.dataDir))
   } catch (error) {
     hold.release()
     throw error
   }
   try {
     migrate(db)
-    const users = createUserService(createUserRepo(db), clock)
-    await users.ensureAdmin(config.adminPassword, print)
-    const seeded = seedDatabase(db, {
-      demo: config.demo ?? false,
-      banks: config.banks ?? DEFAULT_BANKS,
-      statuses: config.statuses ?? DEFAULT_STATUSES,
-      now: clock(),
-    })
-    if (seeded.demoRecords > 0) print(`Data contoh dibuat: ${seeded.demoRecords} transaksi.`)
 
     const serverOptions: FastifyServerOptions = {
       logger: options.logger ?? false,
       clientErrorHandler,
+      // Request shapes are checked as sent: a number where text is expected, or a repeated query
+      // key where one text is expected, is refused rather than converted.
+      ajv: { customOptions: { coerceTypes: false } },
       // Client addresses, protocol and host come from X-Forwarded-* only when a listed proxy sent them.
       trustProxy: config.trustProxy ?? false,
       // Requests Fastify cannot route (a broken URL encoding) get the same envelope.
@@ -107,41 +98,32 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       https ? Fastify({ ...serverOptions, https } as FastifyHttpsOptions<HttpsServer>) : Fastify(serverOptions)
     ) as unknown as FastifyInstance
 
-    // Plugins.
-    app.decorate('settings', config)
-    app.decorate('db', db)
-    app.decorate('clock', clock)
     app.addHook('onClose', async () => {
       db.close()
       hold.release()
     })
+
+    // Plugins of the HTTP layer.
     installEnvelope(app)
     await installSecurityHeaders(app, config)
     await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
     await app.register(fastifyStatic, appStaticOptions(config.appDir))
 
-    // Services.
-    const tokens = createTokenService(createTokenRepo(db), clock)
-    const throttle = createLoginThrottle({ clock })
-    const auth = createAuthService({ users, tokens, throttle })
-    app.decorate('users', users)
-    app.decorate('tokens', tokens)
-    app.decorate('throttle', throttle)
-    app.addHook('onClose', async () => throttle.stop())
-    app.decorate('auth', auth)
-    app.decorate('release', createReleaseService(config.dataDir))
-    const masters = createMasterRepo(db)
-    const receipts = createReceiptStore(config.dataDir)
-    app.decorate('masters', masters)
-    app.decorate('receipts', receipts)
-    app.decorate('transaksi', createTransaksiService({ repo: createTransaksiRepo(db), masters, receipts, clock }))
-    const idempotency = createIdempotencyService({ repo: createIdempotencyRepo(db), clock })
-    app.decorate('idempotency', idempotency)
-    app.decorate('transaksiOnce', createIdempotentTransaksi({ transaksi: app.transaksi, idempotency }))
-    app.decorate('requireUser', auth.requireUser)
-    app.decorate('requireAdmin', auth.requireAdmin)
-    app.decorateRequest('user', null)
-    app.decorateRequest('tokenHash', null)
+    // Services, each after those it builds on; routes reach them only through these decorations.
+    await app.register(settingsPlugin, { config, clock })
+    await app.register(databasePlugin, { db })
+    await app.register(usersPlugin)
+    await app.register(firstStartPlugin, { print })
+    await app.register(tokensPlugin)
+    await app.register(throttlePlugin)
+    await app.register(authPlugin)
+    await app.register(releasePlugin)
+    await app.register(fileStoresPlugin)
+    await app.register(mastersPlugin)
+    await app.register(transaksiPlugin)
+    await app.register(laporanPlugin)
+    await app.register(masterDataPlugin)
+    await app.register(profilePlugin)
 
     // Routes.
     await app.register(authRoutes, { prefix: '/api' })
@@ -153,19 +135,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(profileRoutes, { prefix: '/api' })
     await app.register(fileRoutes)
 
-    // Upkeep of the data folder while the server runs: the trash, the daily backups.
-    const purging = schedulePurge(config.dataDir)
-    const backups = scheduleBackups({
-      dataDir: config.dataDir,
-      backupDir: config.backupDir ?? join(config.dataDir, 'backups'),
-      keep: config.backupKeep ?? 0,
-      log: { info: print, error: (line) => app.log.error(line) },
-    })
-    app.decorate('backups', backups)
-    app.addHook('onClose', async () => {
-      purging.stop()
-      await backups.stop()
-    })
+    // Upkeep of the data folder while the server runs.
+    await app.register(upkeepPlugin, { print })
     return app
   } catch (error) {
     if (db.open) db.close()

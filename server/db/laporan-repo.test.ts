@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { seedDatabase } from '../services/seed.js'
+import { seedRepos } from '../testing/harness.js'
 import { tempFolder } from '../testing/harness.js'
 import { openDatabase } from './connection.js'
 import { createLaporanRepo } from './laporan-repo.js'
@@ -16,7 +17,7 @@ describe('the report tables of a database that already holds records', () => {
     const all = loadMigrations()
     const reportVersion = all.find((m) => m.name.includes('laporan'))!.version
     migrate(db, all.filter((m) => m.version < reportVersion))
-    seedDatabase(db, { demo: false, banks: ['BCA'], statuses: ['Selesai'], now: 0 })
+    seedDatabase(seedRepos(db), { demo: false, banks: ['BCA'], statuses: ['Selesai'], now: 0 })
     const repo = createTransaksiRepo(db)
     const record = (tgl: string, jenis_id: number, subjenis_id: number, nilai: number, banker: string) =>
       repo.insert({ tgl, jenis_id, subjenis_id, pemakai_id: 1, keterangan: '', nilai, banker, status: 'Selesai', bukti: null, bukti_nama: null }, null, 0)

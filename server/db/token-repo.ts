@@ -1,8 +1,8 @@
 import type { Db } from './connection.js'
-import type { UserRow } from './user-repo.js'
 
-export interface TokenOwner {
-  user: UserRow
+/** A stored token: whose it is and until when it is valid (ms). */
+export interface TokenEntry {
+  userId: number
   expiresAt: number
 }
 
@@ -10,10 +10,8 @@ export function createTokenRepo(db: Db) {
   const insert = db.prepare<[string, number, number, number]>(
     'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   )
-  const owner = db.prepare<[string], UserRow & { token_expires_at: number }>(
-    `SELECT u.*, t.expires_at AS token_expires_at
-       FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ?`,
+  const find = db.prepare<[string], TokenEntry>(
+    'SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE token_hash = ?',
   )
   const extend = db.prepare<[number, string]>('UPDATE tokens SET expires_at = ? WHERE token_hash = ?')
   const remove = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?')
@@ -25,12 +23,7 @@ export function createTokenRepo(db: Db) {
     insert(hash: string, userId: number, now: number, expiresAt: number): void {
       insert.run(hash, userId, now, expiresAt)
     },
-    findOwner(hash: string): TokenOwner | undefined {
-      const row = owner.get(hash)
-      if (!row) return undefined
-      const { token_expires_at: expiresAt, ...user } = row
-      return { user, expiresAt }
-    },
+    find: (hash: string): TokenEntry | undefined => find.get(hash),
     extend(hash: string, expiresAt: number): void {
       extend.run(expiresAt, hash)
     },

@@ -1,22 +1,17 @@
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { TOKEN_LIFETIME_MS } from '../services/tokens.js'
-import { ADMIN_PASSWORD, adminToken, bearer, login, tempFolder, testApp, type TestApp } from '../testing/harness.js'
+import { ADMIN_PASSWORD, adminToken, bearer, buildTestApp, login, type TestApp } from '../testing/harness.js'
 
 const DAY = 24 * 60 * 60_000
-const folder = tempFolder()
 let t: TestApp
 let app: FastifyInstance
 
-beforeEach(async () => {
-  t = await testApp(folder.path)
+beforeEach(async (context) => {
+  t = await buildTestApp(context)
   app = t.app
 })
-afterEach(async () => {
-  await app.close()
-})
-afterAll(() => folder.remove())
 
 const me = (token?: string) =>
   app.inject({ method: 'GET', url: '/api/me', headers: token === undefined ? {} : bearer(token) })

@@ -1,21 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { readFields } from '../http/fields.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { userRecord } from '../http/user-record.js'
+import { loginSchema, logoutSchema, meSchema } from '../schemas/auth.js'
 import { signedInUser } from '../services/auth.js'
-import { userRecord } from '../services/users.js'
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/login', async (request) => {
-    const { username, password } = readFields(request.body, { username: 'string', password: 'string' })
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/login', { schema: loginSchema }, async (request) => {
+    const { username, password } = request.body
     const { user, token } = await app.auth.login(username, password, request.ip)
-    return { ok: true, token, user: userRecord(request, user) }
+    return { ok: true as const, token, user: userRecord(request, user) }
   })
 
-  app.get('/me', { preHandler: app.requireUser }, async (request) => {
-    return { ok: true, user: userRecord(request, signedInUser(request)) }
+  app.get('/me', { schema: meSchema, preValidation: app.requireUser }, async (request) => {
+    return { ok: true as const, user: userRecord(request, signedInUser(request)) }
   })
 
-  app.post('/logout', { preHandler: app.requireUser }, async (request) => {
+  app.post('/logout', { schema: logoutSchema, preValidation: app.requireUser }, async (request) => {
     if (request.tokenHash) app.tokens.revoke(request.tokenHash)
-    return { ok: true }
+    return { ok: true as const }
   })
 }

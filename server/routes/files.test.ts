@@ -1,26 +1,24 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { tempFolder, testApp } from '../testing/harness.js'
+import { buildTestApp, suiteCleanup, testFolder } from '../testing/harness.js'
 
-const folder = tempFolder()
-const appDir = join(folder.path, 'app')
 let app: FastifyInstance
 
 beforeAll(async () => {
+  const suite = suiteCleanup()
+  const root = testFolder(suite)
+  const appDir = join(root, 'app')
   mkdirSync(join(appDir, 'assets', 'fonts'), { recursive: true })
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kelvara</title>')
   writeFileSync(join(appDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)')
   writeFileSync(join(appDir, 'assets', 'fonts', 'roboto-9f8e.woff2'), 'font')
   writeFileSync(join(appDir, 'favicon.png'), 'png')
   writeFileSync(join(appDir, 'sw.js'), 'self')
-  writeFileSync(join(folder.path, 'secret.txt'), 'outside the app folder')
-  ;({ app } = await testApp(folder.path, { appDir }))
-})
-afterAll(async () => {
-  await app.close()
-  folder.remove()
+  writeFileSync(join(root, 'secret.txt'), 'outside the app folder')
+  ;({ app } = await buildTestApp(suite, { appDir }))
+  return suite.run
 })
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -51,13 +49,12 @@ describe('app files', () => {
 })
 
 describe('without a built app', () => {
-  it('answers / with a plain-text hint while the API keeps working', async () => {
-    const { app: bare } = await testApp(folder.path, { appDir: join(folder.path, 'belum-ada') })
+  it('answers / with a plain-text hint while the API keeps working', async (t) => {
+    const { app: bare } = await buildTestApp(t, { appDir: join(testFolder(t), 'belum-ada') })
     const res = await bare.inject({ method: 'GET', url: '/' })
     expect(res.statusCode).toBe(503)
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8')
     expect(res.body).toBe('Aplikasi belum dibangun. Jalankan npm run build.')
     expect((await bare.inject({ method: 'GET', url: '/api/version' })).statusCode).toBe(200)
-    await bare.close()
   })
 })

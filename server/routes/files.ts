@@ -2,10 +2,12 @@ import { createReadStream, existsSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import type { FastifyStaticOptions } from '@fastify/static'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
+import { releaseFileSchema, storedFileSchema } from '../schemas/files.js'
 import { CONTENT_TYPES, type FileKind } from '../services/file-store.js'
-import { photoKind, photoPath } from '../services/photos.js'
+import { photoKind } from '../services/photos.js'
 import { kindOfName } from '../services/receipts.js'
 
 const APP_NOT_BUILT = 'Aplikasi belum dibangun. Jalankan npm run build.'
@@ -47,7 +49,7 @@ export function appStaticOptions(appDir: string): FastifyStaticOptions {
   }
 }
 
-export const fileRoutes: FastifyPluginAsync = async (app) => {
+export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const appDir = app.settings.appDir
 
   app.get('/', async (_request, reply) => {
@@ -57,7 +59,7 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
     return reply.sendFile('index.html')
   })
 
-  app.get<{ Params: { file: string } }>('/files/release/:file', async (request, reply) => {
+  app.get('/files/release/:file', { schema: releaseFileSchema }, async (request, reply) => {
     const release = await app.release.current()
     if (release.file === null || release.file !== request.params.file) throw new ApiError(404, MSG.notFound)
     return reply
@@ -71,13 +73,13 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
 
   // Receipts and profile photos are reachable without a token (an <img src>): the unguessable
   // name is the protection.
-  app.get<{ Params: { name: string } }>('/files/bukti/:name', async (request, reply) => {
+  app.get('/files/bukti/:name', { schema: storedFileSchema }, async (request, reply) => {
     const { name } = request.params
     return sendStored(reply, app.receipts.pathOf(name), kindOfName(name))
   })
 
-  app.get<{ Params: { name: string } }>('/files/foto/:name', async (request, reply) => {
+  app.get('/files/foto/:name', { schema: storedFileSchema }, async (request, reply) => {
     const { name } = request.params
-    return sendStored(reply, photoPath(app.settings.dataDir, name), photoKind(name))
+    return sendStored(reply, app.photos.pathOf(name), photoKind(name))
   })
 }

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { adminToken, bearer, login, tempFolder, testApp } from '../testing/harness.js'
+import { adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
 import { create } from '../testing/transaksi.js'
 
 // The default master set: type 1 "Pemasukan" (incoming) with sub-types 1 Gaji, 2 Penjualan,
@@ -9,18 +9,13 @@ import { create } from '../testing/transaksi.js'
 const IN = (subjenis_id: string) => ({ jenis_id: '1', subjenis_id })
 const OUT = (subjenis_id: string) => ({ jenis_id: '2', subjenis_id })
 
-const folder = tempFolder()
 let app: FastifyInstance
 let token: string
 
-beforeEach(async () => {
-  ;({ app } = await testApp(folder.path))
+beforeEach(async (t) => {
+  ;({ app } = await buildTestApp(t))
   token = await adminToken(app)
 })
-afterEach(async () => {
-  await app.close()
-})
-afterAll(() => folder.remove())
 
 const laporan = (query: string, headers: Record<string, string> = bearer(token)) =>
   app.inject({ method: 'GET', url: `/api/laporan${query}`, headers })

@@ -1,23 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { createLaporanRepo } from '../db/laporan-repo.js'
-import { createLaporanService } from '../services/laporan.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { shapeRefusals } from '../http/refusals.js'
+import { laporanSchema } from '../schemas/laporan.js'
+import { BULAN_MSG } from '../services/bulan.js'
 
-export const laporanRoutes: FastifyPluginAsync = async (app) => {
-  const laporan = createLaporanService(createLaporanRepo(app.db))
-
+export const laporanRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The month's report for every signed-in user; a repeated or missing `bulan` is refused. */
-  app.get('/laporan', { preHandler: app.requireUser }, async (request) => {
-    const query = (request.query ?? {}) as Record<string, unknown>
-    const report = laporan.report(query.bulan)
-    return {
-      ok: true,
-      masuk: report.masuk,
-      keluar: report.keluar,
-      saldo: report.saldo,
-      harian: report.harian,
-      per_subjenis: report.per_subjenis,
-      per_banker: report.per_banker,
-      teks: report.teks,
-    }
-  })
+  app.get(
+    '/laporan',
+    {
+      schema: laporanSchema,
+      schemaErrorFormatter: shapeRefusals({ querystring: BULAN_MSG }),
+      preValidation: app.requireUser,
+    },
+    async (request) => ({ ok: true as const, ...app.laporan.report(request.query.bulan) }),
+  )
 }

@@ -1,20 +1,15 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { ADMIN_PASSWORD, adminToken, bearer, login, tempFolder, testApp } from '../testing/harness.js'
+import { ADMIN_PASSWORD, adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
 import { create } from '../testing/transaksi.js'
 
-const folder = tempFolder()
 let app: FastifyInstance
 let admin: string
 
-beforeEach(async () => {
-  ;({ app } = await testApp(folder.path))
+beforeEach(async (t) => {
+  ;({ app } = await buildTestApp(t))
   admin = await adminToken(app)
 })
-afterEach(async () => {
-  await app.close()
-})
-afterAll(() => folder.remove())
 
 type Body = Record<string, unknown>
 

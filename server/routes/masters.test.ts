@@ -1,18 +1,16 @@
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { adminToken, bearer, login, tempFolder, testApp } from '../testing/harness.js'
+import { adminToken, bearer, buildTestApp, login, testFolder } from '../testing/harness.js'
 
-const folder = tempFolder()
-afterAll(() => folder.remove())
 
 const masters = (app: FastifyInstance, token: string) =>
   app.inject({ method: 'GET', url: '/api/masters', headers: bearer(token) })
 const rows = (app: FastifyInstance, sql: string) => app.db.prepare(sql).all()
 
 describe('masters', () => {
-  it('gives the default set of a new database and the default banks and statuses to any signed-in user', async () => {
-    const { app } = await testApp(folder.path)
+  it('gives the default set of a new database and the default banks and statuses to any signed-in user', async (t) => {
+    const { app } = await buildTestApp(t)
     await app.users.create({ username: 'budi', nama: 'Budi', role: 'viewer', password: 'sandi-budi' })
     const viewer = (await login(app, 'budi', 'sandi-budi')).json().token
     const res = await masters(app, viewer)
@@ -40,8 +38,8 @@ describe('masters', () => {
     await app.close()
   })
 
-  it('leaves out inactive records (and the sub-types of an inactive type) and orders by name', async () => {
-    const { app } = await testApp(folder.path, { banks: ['Tunai'], statuses: ['Lunas'] })
+  it('leaves out inactive records (and the sub-types of an inactive type) and orders by name', async (t) => {
+    const { app } = await buildTestApp(t, { banks: ['Tunai'], statuses: ['Lunas'] })
     const now = Date.now()
     app.db.prepare("INSERT INTO pemakai (nama, no_wa, created_at, updated_at) VALUES ('ayah', '62812', ?, ?)").run(now, now)
     app.db.prepare("INSERT INTO pemakai (nama, aktif, created_at, updated_at) VALUES ('Bibi', 0, ?, ?)").run(now, now)
@@ -59,24 +57,24 @@ describe('masters', () => {
 })
 
 describe('first start', () => {
-  it('creates the default set only once, not again after every master record was deleted', async () => {
-    const dataDir = join(folder.path, 'sekali')
-    const first = await testApp(folder.path, { dataDir })
+  it('creates the default set only once, not again after every master record was deleted', async (t) => {
+    const dataDir = join(testFolder(t), 'sekali')
+    const first = await buildTestApp(t, { dataDir })
     expect(rows(first.app, 'SELECT nama FROM jenis')).toHaveLength(2)
     expect(rows(first.app, 'SELECT id FROM transaksi')).toEqual([])
     first.app.db.exec('DELETE FROM subjenis; DELETE FROM jenis; DELETE FROM pemakai')
     await first.app.close()
 
-    const again = await testApp(folder.path, { dataDir, demo: true })
+    const again = await buildTestApp(t, { dataDir, demo: true })
     expect(rows(again.app, 'SELECT id FROM jenis')).toEqual([])
     expect(rows(again.app, 'SELECT id FROM pemakai')).toEqual([])
     expect(rows(again.app, 'SELECT id FROM transaksi')).toEqual([])
     await again.app.close()
   })
 
-  it('with KELVARA_DEMO adds about 60 sample records over this month and the two before, once', async () => {
-    const dataDir = join(folder.path, 'demo')
-    const { app, printed } = await testApp(folder.path, { dataDir, demo: true })
+  it('with KELVARA_DEMO adds about 60 sample records over this month and the two before, once', async (t) => {
+    const dataDir = join(testFolder(t), 'demo')
+    const { app, printed } = await buildTestApp(t, { dataDir, demo: true })
     const perMonth = rows(app, "SELECT substr(tgl, 1, 7) AS bulan, count(*) AS n FROM transaksi GROUP BY bulan ORDER BY bulan")
     expect(perMonth).toEqual([
       { bulan: '2025-11', n: 20 },
@@ -97,15 +95,15 @@ describe('first start', () => {
     expect(list.json().ringkas.masuk).toBeGreaterThan(0)
     await app.close()
 
-    const again = await testApp(folder.path, { dataDir, demo: true })
+    const again = await buildTestApp(t, { dataDir, demo: true })
     expect(rows(again.app, 'SELECT id FROM transaksi')).toHaveLength(60)
     await again.app.close()
   })
 
-  it('adds no sample records to a database that was first started without KELVARA_DEMO', async () => {
-    const dataDir = join(folder.path, 'tanpa-demo')
-    await (await testApp(folder.path, { dataDir })).app.close()
-    const { app } = await testApp(folder.path, { dataDir, demo: true })
+  it('adds no sample records to a database that was first started without KELVARA_DEMO', async (t) => {
+    const dataDir = join(testFolder(t), 'tanpa-demo')
+    await (await buildTestApp(t, { dataDir })).app.close()
+    const { app } = await buildTestApp(t, { dataDir, demo: true })
     expect(rows(app, 'SELECT id FROM transaksi')).toEqual([])
     await app.close()
   })

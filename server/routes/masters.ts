@@ -1,14 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../config.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { mastersSchema } from '../schemas/masters.js'
 
-export const masterRoutes: FastifyPluginAsync = async (app) => {
+export const masterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The active master records and the configured choices, as the transaction form offers them. */
-  app.get('/masters', { preHandler: app.requireUser }, async () => ({
-    ok: true,
-    jenis: app.masters.activeJenis(),
-    subjenis: app.masters.activeSubjenis(),
-    pemakai: app.masters.activePemakai(),
-    banker: app.settings.banks ?? DEFAULT_BANKS,
-    status: app.settings.statuses ?? DEFAULT_STATUSES,
+  app.get('/masters', { schema: mastersSchema, preValidation: app.requireUser }, async () => ({
+    ok: true as const,
+    ...app.masters.choices(),
   }))
 }

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { ADMIN_PASSWORD, adminToken, bearer, login, tempFolder, testApp, type TestApp } from '../testing/harness.js'
+import { ADMIN_PASSWORD, adminToken, bearer, buildTestApp, login, type TestApp } from '../testing/harness.js'
 
-const folder = tempFolder()
 let t: TestApp
 let app: FastifyInstance
 let dataDir: string
@@ -13,16 +12,12 @@ let dataDir: string
 const VIEWER_PASSWORD = 'sandi-budi-1'
 const HOST = 'hp.lan:8080'
 
-beforeEach(async () => {
-  dataDir = join(folder.path, `data-${randomBytes(4).toString('hex')}`)
-  t = await testApp(folder.path, { dataDir })
+beforeEach(async (context) => {
+  t = await buildTestApp(context)
+  dataDir = t.app.settings.dataDir
   app = t.app
   await app.users.create({ username: 'budi', nama: 'Budi', role: 'viewer', password: VIEWER_PASSWORD })
 })
-afterEach(async () => {
-  await app.close()
-})
-afterAll(() => folder.remove())
 
 async function viewerToken(): Promise<string> {
   return (await login(app, 'budi', VIEWER_PASSWORD)).json().token as string
@@ -319,11 +314,11 @@ describe('photo', () => {
     expect(userRow('admin').foto).toBeNull()
   })
 
-  it('clears uploads cut off by a crash on the next start', async () => {
+  it('clears uploads cut off by a crash on the next start', async (context) => {
     await app.close()
     const dir = join(dataDir, 'files', 'foto')
     writeFileSync(join(dir, '.upload-0123456789abcdef0123456789abcdef'), JPEG)
-    t = await testApp(folder.path, { dataDir })
+    t = await buildTestApp(context, { dataDir })
     app = t.app
     await app.ready()
     expect(photoFiles()).toEqual([])

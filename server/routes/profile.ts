@@ -1,12 +1,11 @@
 import type { Multipart } from '@fastify/multipart'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { createProfileRepo } from '../db/profile-repo.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
-import { readFields } from '../http/fields.js'
 import { signedInUser } from '../services/auth.js'
-import { createPhotoStore, FOTO_MAX_BYTES, FOTO_MSG, type PhotoStore, type PhotoUpload } from '../services/photos.js'
-import { createProfileService } from '../services/profile.js'
-import { userRecord } from '../services/users.js'
+import { FOTO_MAX_BYTES, FOTO_MSG, type PhotoStore, type PhotoUpload } from '../services/photos.js'
+import { userRecord } from '../http/user-record.js'
+import { passwordSchema, photoSchema, profileSchema } from '../schemas/profile.js'
 
 /** Reads the one `foto` file part of a photo upload; text parts are ignored. Refusals keep no file. */
 async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<PhotoUpload> {
@@ -33,32 +32,24 @@ async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<P
 }
 
 /** Every signed-in user, administrator or viewer, changes their own account here and nobody else's. */
-export const profileRoutes: FastifyPluginAsync = async (app) => {
-  const photos = createPhotoStore(app.settings.dataDir)
-  const profile = createProfileService({
-    repo: createProfileRepo(app.db),
-    tokens: app.tokens,
-    throttle: app.throttle,
-    photos,
-    clock: app.clock,
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { profile, photos } = app
+
+  app.post('/profile', { schema: profileSchema, preValidation: app.requireUser }, async (request) => {
+    const user = profile.update(signedInUser(request), request.body)
+    return { ok: true as const, user: userRecord(request, user) }
   })
 
-  app.post('/profile', { preHandler: app.requireUser }, async (request) => {
-    const input = readFields(request.body, { nama: 'string', no_wa: 'string', theme: 'string' })
-    const user = profile.update(signedInUser(request), input)
-    return { ok: true, user: userRecord(request, user) }
-  })
-
-  app.post('/password', { preHandler: app.requireUser }, async (request) => {
-    const input = readFields(request.body, { password_lama: 'string', password_baru: 'string' })
+  app.post('/password', { schema: passwordSchema, preValidation: app.requireUser }, async (request) => {
+    const input = request.body
     const user = signedInUser(request)
     await profile.changePassword(user, input.password_lama, input.password_baru, request.ip, request.tokenHash ?? '')
-    return { ok: true }
+    return { ok: true as const }
   })
 
-  app.post('/photo', { preHandler: app.requireUser }, async (request) => {
+  app.post('/photo', { schema: photoSchema, preValidation: app.requireUser }, async (request) => {
     const upload = await readPhoto(request, photos)
     const user = profile.setPhoto(signedInUser(request), upload)
-    return { ok: true, user: userRecord(request, user) }
+    return { ok: true as const, user: userRecord(request, user) }
   })
 }

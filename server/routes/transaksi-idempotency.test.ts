@@ -1,21 +1,16 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { adminToken, bearer, login, tempFolder, testApp } from '../testing/harness.js'
+import { adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
 import { JPEG, multipart, PDF, PNG, recordFields, storedFiles, type FileSpec } from '../testing/transaksi.js'
 
-const folder = tempFolder()
 let app: FastifyInstance
 let clock: { now: number }
 let token: string
 
-beforeEach(async () => {
-  ;({ app, clock } = await testApp(folder.path))
+beforeEach(async (t) => {
+  ;({ app, clock } = await buildTestApp(t))
   token = await adminToken(app)
 })
-afterEach(async () => {
-  await app.close()
-})
-afterAll(() => folder.remove())
 
 const KEY = '3f1c0d6e-8a52-4b7e-9c0d-1e2f3a4b5c6d'
 const HOUR = 60 * 60 * 1000

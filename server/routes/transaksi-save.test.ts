@@ -1,22 +1,17 @@
 import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { adminToken, bearer, login, tempFolder, testApp } from '../testing/harness.js'
+import { adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
 import { create, JPEG, list, multipart, PDF, PNG, recordFields, save, storedFiles } from '../testing/transaksi.js'
 
-const folder = tempFolder()
 let app: FastifyInstance
 let token: string
 
-beforeEach(async () => {
-  ;({ app } = await testApp(folder.path))
+beforeEach(async (t) => {
+  ;({ app } = await buildTestApp(t))
   token = await adminToken(app)
 })
-afterEach(async () => {
-  await app.close()
-})
-afterAll(() => folder.remove())
 
 const stored = (id: number) => app.db.prepare('SELECT * FROM transaksi WHERE id = ?').get(id) as Record<string, unknown>
 const count = () => app.db.prepare('SELECT count(*) FROM transaksi').pluck().get()
@@ -243,12 +238,12 @@ describe('receipts', () => {
     }
   })
 
-  it('removes uploads left over by an interrupted run when the server starts', async () => {
+  it('removes uploads left over by an interrupted run when the server starts', async (t) => {
     const dataDir = app.settings.dataDir
     await app.close()
     const leftover = join(dataDir, 'files', 'bukti', '.upload-0123')
     writeFileSync(leftover, 'half')
-    ;({ app } = await testApp(folder.path, { dataDir }))
+    ;({ app } = await buildTestApp(t, { dataDir }))
     expect(existsSync(leftover)).toBe(false)
   })
 })

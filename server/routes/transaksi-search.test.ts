@@ -1,24 +1,21 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { openDatabase } from '../db/connection.js'
 import { loadMigrations, migrate } from '../db/migrate.js'
 import { createTransaksiRepo } from '../db/transaksi-repo.js'
 import { seedDatabase } from '../services/seed.js'
-import { adminToken, bearer, tempFolder, testApp } from '../testing/harness.js'
+import { adminToken, bearer, buildTestApp, seedRepos, suiteCleanup, testFolder, type TestCleanup } from '../testing/harness.js'
 import { create, list, recordFields, save } from '../testing/transaksi.js'
 
-const folder = tempFolder()
 let app: FastifyInstance
 let token: string
-afterAll(() => folder.remove())
 
-async function start(config: { dataDir?: string } = {}) {
-  ;({ app } = await testApp(folder.path, config))
+async function start(t: TestCleanup, config: { dataDir?: string } = {}) {
+  ;({ app } = await buildTestApp(t, config))
   token = await adminToken(app)
 }
-const stop = () => app.close()
 
 interface Row {
   id: number
@@ -133,11 +130,12 @@ function expected(records: Stored[], q: string, arah: string) {
 describe('searching a month', () => {
   let records: Stored[]
   beforeAll(async () => {
-    await start()
+    const suite = suiteCleanup()
+    await start(suite)
     records = await fixture()
     for (const keterangan of [...PLAIN, ...SYNTAX]) await create(app, token, { tgl: '2026-03-02', keterangan })
+    return suite.run
   })
-  afterAll(stop)
 
   it('finds plain substrings, long or short, in any direction: same rows, order, totals, running numbers', async () => {
     const queries = [
@@ -180,8 +178,7 @@ describe('searching a month', () => {
 })
 
 describe('the search after a change', () => {
-  beforeEach(() => start())
-  afterEach(stop)
+  beforeEach((t) => start(t))
 
   it('follows edits of the text, the bank and the date, and deletes', async () => {
     const a = await create(app, token, { tgl: '2026-01-10', keterangan: 'Servis kulkas' })
@@ -214,14 +211,14 @@ describe('the search after a change', () => {
 })
 
 /** A data folder whose database has every migration before the search index, with records in it. */
-function olderDatabase(name: string, records: Array<{ id?: number; tgl: string; keterangan: string }>) {
-  const dataDir = join(folder.path, name)
+function olderDatabase(root: string, name: string, records: Array<{ id?: number; tgl: string; keterangan: string }>) {
+  const dataDir = join(root, name)
   mkdirSync(dataDir, { recursive: true })
   const db = openDatabase(join(dataDir, 'kelvara.db'))
   const all = loadMigrations()
   const indexVersion = all.find((m) => m.name.includes('transaksi_cari'))!.version
   migrate(db, all.filter((m) => m.version < indexVersion))
-  seedDatabase(db, { demo: false, banks: ['BCA'], statuses: ['Selesai'], now: 0 })
+  seedDatabase(seedRepos(db), { demo: false, banks: ['BCA'], statuses: ['Selesai'], now: 0 })
   const repo = createTransaksiRepo(db)
   const masters = { jenis_id: 2, subjenis_id: 4, pemakai_id: 1 }
   for (const { id, ...record } of records) {
@@ -233,16 +230,14 @@ function olderDatabase(name: string, records: Array<{ id?: number; tgl: string; 
 }
 
 describe('the search index of a database that already holds records', () => {
-  afterEach(stop)
-
-  it('is filled for the records when the migration adds it, and follows their later changes', async () => {
-    const { dataDir, db } = olderDatabase('older', [
+  it('is filled for the records when the migration adds it, and follows their later changes', async (t) => {
+    const { dataDir, db } = olderDatabase(testFolder(t), 'older', [
       { tgl: '2026-01-05', keterangan: 'Servis kulkas' },
       { tgl: '2026-01-20', keterangan: 'Kulkas baru' },
       { tgl: '2026-02-01', keterangan: 'Kulkas bekas' },
     ])
     db.close()
-    await start({ dataDir })
+    await start(t, { dataDir })
     const { rows, total } = await allPages('2026-01', 'kulkas')
     expect({ total, rows: rows.map((r) => [r.keterangan, r.no_urut]) }).toEqual({
       total: 2,
@@ -262,8 +257,8 @@ describe('the search index of a database that already holds records', () => {
 })
 
 describe('the search index and record ids', () => {
-  it('refuses, and leaves unchanged, a database with an id the index cannot hold', () => {
-    const { db, all } = olderDatabase('large-id', [{ id: 2 ** 32, tgl: '2026-01-05', keterangan: 'Servis kulkas' }])
+  it('refuses, and leaves unchanged, a database with an id the index cannot hold', (t) => {
+    const { db, all } = olderDatabase(testFolder(t), 'large-id', [{ id: 2 ** 32, tgl: '2026-01-05', keterangan: 'Servis kulkas' }])
     expect(() => migrate(db, all)).toThrow(/CHECK/)
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'transaksi_cari'").pluck().get()).toBe(0)
     db.prepare('UPDATE transaksi SET id = 1').run()

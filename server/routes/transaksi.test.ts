@@ -1,20 +1,15 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { adminToken, bearer, tempFolder, testApp } from '../testing/harness.js'
+import { adminToken, bearer, buildTestApp } from '../testing/harness.js'
 import { create, list, PNG } from '../testing/transaksi.js'
 
-const folder = tempFolder()
 let app: FastifyInstance
 let token: string
 
-beforeEach(async () => {
-  ;({ app } = await testApp(folder.path))
+beforeEach(async (t) => {
+  ;({ app } = await buildTestApp(t))
   token = await adminToken(app)
 })
-afterEach(async () => {
-  await app.close()
-})
-afterAll(() => folder.remove())
 
 const month = (bulan: string, extra: Record<string, string> = {}) =>
   list(app, token, { bulan, arah: '', q: '', page: '1', ...extra })

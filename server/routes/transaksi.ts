@@ -1,25 +1,16 @@
 import type { Multipart } from '@fastify/multipart'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
 import { publicUrl } from '../http/public-url.js'
+import { shapeRefusals } from '../http/refusals.js'
+import { deleteSchema, listSchema, saveSchema } from '../schemas/transaksi.js'
 import { signedInUser } from '../services/auth.js'
+import { IDEMPOTENCY_MSG } from '../services/idempotency.js'
 import { BUKTI_MAX_BYTES, BUKTI_MSG, type Upload } from '../services/receipts.js'
-import type { ListQuery } from '../services/transaksi.js'
 
-const LIST_KEYS = ['bulan', 'arah', 'q', 'page'] as const
-
-/** The list's query keys as single texts; a repeated key (an array) is refused. */
-function listQuery(query: unknown): ListQuery {
-  const source = (typeof query === 'object' && query !== null ? query : {}) as Record<string, unknown>
-  const out: ListQuery = {}
-  for (const key of LIST_KEYS) {
-    const value = source[key]
-    if (value === undefined) continue
-    if (typeof value !== 'string') throw new ApiError(400, MSG.invalidInput)
-    out[key] = value
-  }
-  return out
-}
+/** A repeated or otherwise malformed Idempotency-Key gets the idempotency service's own text. */
+const keyRefusal = shapeRefusals({ headers: IDEMPOTENCY_MSG.badKey })
 
 /**
  * Reads the save form: text fields into a map, the `bukti` file part into a checked upload.
@@ -59,52 +50,39 @@ async function readSaveForm(request: FastifyRequest): Promise<{ fields: Map<stri
   return { fields, upload }
 }
 
-export const transaksiRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/transaksi', { preHandler: app.requireUser }, async (request) => {
-    const { rows, total, ringkas } = app.transaksi.list(listQuery(request.query))
-    return {
-      ok: true,
-      rows: rows.map((row) => ({
-        id: row.id,
-        no_urut: row.no_urut,
-        tgl: row.tgl,
-        arah: row.arah,
-        jenis: row.jenis,
-        subjenis: row.subjenis,
-        pemakai: row.pemakai,
-        banker: row.banker,
-        keterangan: row.keterangan,
-        nilai: row.nilai,
-        status: row.status,
-        bukti: row.bukti === null ? null : publicUrl(request, `/files/bukti/${encodeURIComponent(row.bukti)}`),
-        bukti_nama: row.bukti_nama,
-        jenis_id: row.jenis_id,
-        subjenis_id: row.subjenis_id,
-        pemakai_id: row.pemakai_id,
-      })),
-      total,
-      ringkas,
-    }
+export const transaksiRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/transaksi', { schema: listSchema, preValidation: app.requireUser }, async (request) => {
+    const { rows, total, ringkas } = app.transaksi.list(request.query)
+    const address = (bukti: string | null) =>
+      bukti === null ? null : publicUrl(request, `/files/bukti/${encodeURIComponent(bukti)}`)
+    return { ok: true as const, rows: rows.map((row) => ({ ...row, bukti: address(row.bukti) })), total, ringkas }
   })
 
   // The role and the Idempotency-Key are checked on arrival, before any part of the body is
-  // read; a second try under the same key waits here until the first one is done.
-  app.post('/transaksi/save', { onRequest: app.requireAdmin }, async (request) => {
-    const userId = signedInUser(request).id
-    const key = app.idempotency.keyOf(request.headers['idempotency-key'])
-    return app.idempotency.serialize(userId, key, async () => {
-      const { fields, upload } = await readSaveForm(request)
-      return app.transaksiOnce.save(userId, key, fields, upload)
-    })
-  })
+  // read; a second try under the same key waits here until the first one is done. The guards of
+  // the other routes run before their schemas check the request: a stranger gets 401, whatever
+  // was sent.
+  app.post(
+    '/transaksi/save',
+    { schema: saveSchema, schemaErrorFormatter: keyRefusal, onRequest: app.requireAdmin },
+    async (request) => {
+      const userId = signedInUser(request).id
+      const key = app.idempotency.keyOf(request.headers['idempotency-key'])
+      return app.idempotency.serialize(userId, key, async () => {
+        const { fields, upload } = await readSaveForm(request)
+        return app.transaksiOnce.save(userId, key, fields, upload)
+      })
+    },
+  )
 
-  app.post('/transaksi/delete', { preHandler: app.requireAdmin }, async (request) => {
-    const userId = signedInUser(request).id
-    const key = app.idempotency.keyOf(request.headers['idempotency-key'])
-    const body = request.body
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, MSG.invalidInput)
-    return app.idempotency.serialize(userId, key, async () =>
-      app.transaksiOnce.remove(userId, key, body as Record<string, unknown>),
-    )
-  })
+  app.post(
+    '/transaksi/delete',
+    { schema: deleteSchema, schemaErrorFormatter: keyRefusal, preValidation: app.requireAdmin },
+    async (request) => {
+      const userId = signedInUser(request).id
+      const key = app.idempotency.keyOf(request.headers['idempotency-key'])
+      const body = request.body
+      return app.idempotency.serialize(userId, key, async () => app.transaksiOnce.remove(userId, key, body))
+    },
+  )
 }

@@ -1,23 +1,18 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { tempFolder, testApp } from '../testing/harness.js'
+import { buildTestApp } from '../testing/harness.js'
 
-const folder = tempFolder()
 let app: FastifyInstance
 let releaseDir: string
 
-beforeEach(async () => {
-  ;({ app } = await testApp(folder.path))
+beforeEach(async (t) => {
+  ;({ app } = await buildTestApp(t))
   releaseDir = join(app.settings.dataDir, 'release')
   mkdirSync(releaseDir, { recursive: true })
 })
-afterEach(async () => {
-  await app.close()
-})
-afterAll(() => folder.remove())
 
 const HOST = { host: 'kelvara.lan:8080' }
 const version = () => app.inject({ method: 'GET', url: '/api/version', headers: HOST })
@@ -89,14 +84,13 @@ describe('version', () => {
     expect(res.json()).toEqual({ ok: false, message: 'Terjadi kesalahan pada server.' })
   })
 
-  it('uses KELVARA_PUBLIC_URL for the package address when it is set', async () => {
-    const other = await testApp(folder.path, { publicUrl: 'https://buku.example.id' })
+  it('uses KELVARA_PUBLIC_URL for the package address when it is set', async (t) => {
+    const other = await buildTestApp(t, { publicUrl: 'https://buku.example.id' })
     mkdirSync(join(other.app.settings.dataDir, 'release'), { recursive: true })
     writeFileSync(join(other.app.settings.dataDir, 'release', 'release.json'), JSON.stringify(MANIFEST))
     writeFileSync(join(other.app.settings.dataDir, 'release', 'kelvara-1.1.0.apk'), PACKAGE)
     const res = await other.app.inject({ method: 'GET', url: '/api/version', headers: HOST })
     expect(res.json().apk_url).toBe('https://buku.example.id/files/release/kelvara-1.1.0.apk')
-    await other.app.close()
   })
 })
 

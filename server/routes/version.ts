@@ -1,17 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { publicUrl } from '../http/public-url.js'
+import { versionSchema } from '../schemas/version.js'
 
-export const versionRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/version', async (request) => {
+export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/version', { schema: versionSchema }, async (request) => {
     const release = await app.release.current()
-    return {
-      ok: true,
-      version_code: release.version_code,
-      version_name: release.version_name,
-      wajib: release.wajib,
-      catatan: release.catatan,
-      apk_url: release.file === null ? '' : publicUrl(request, `/files/release/${encodeURIComponent(release.file)}`),
-      sha256: release.sha256,
-    }
+    const apk_url = release.file === null ? '' : publicUrl(request, `/files/release/${encodeURIComponent(release.file)}`)
+    return { ok: true as const, ...release, apk_url }
   })
 }

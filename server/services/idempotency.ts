@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import type { IdempotencyRepo } from '../db/idempotency-repo.js'
 import { ApiError } from '../http/errors.js'
-import type { Clock } from '../types.js'
+import type { Clock } from '../clock.js'
 
 /** How long an outcome answers repeats of its key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000

@@ -1,26 +1,15 @@
 import type { LaporanRepo } from '../db/laporan-repo.js'
-import { ApiError } from '../http/errors.js'
-import { bulanBounds, type BulanBounds } from '../../shared/format.js'
 import type { Laporan } from '../../shared/wire.js'
+import { readBulan } from './bulan.js'
 import { laporanTeks } from './laporan-text.js'
 
-export const LAPORAN_MSG = {
-  badBulan: 'Bulan tidak valid.',
-} as const
-
 export type { Laporan }
-
-function monthOf(bulan: unknown): BulanBounds {
-  const month = bulanBounds(bulan)
-  if (!month) throw new ApiError(400, LAPORAN_MSG.badBulan)
-  return month
-}
 
 export function createLaporanService(repo: LaporanRepo) {
   return {
     /** The report of the month `bulan` (a YYYY-MM text as the client sent it). */
     report(bulan: unknown): Laporan {
-      const { awal, akhir } = monthOf(bulan)
+      const { awal, akhir } = readBulan(bulan)
       const ym = bulan as string
       return repo.snapshot((): Laporan => {
         const totals = { masuk: 0, keluar: 0 }

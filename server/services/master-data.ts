@@ -1,10 +1,9 @@
 // Administrators' upkeep of the master data: people, types, sub-types and user accounts.
 // Every rule is checked here; the app sends what was typed and shows the refusal.
-import type { Arah } from '../db/master-repo.js'
-import type { MasterDataRepo, MasterTable } from '../db/master-data-repo.js'
-import type { Role, UserRow } from '../db/user-repo.js'
+import type { Arah, MasterRepo, MasterTable } from '../db/master-repo.js'
+import type { Role, UserRepo, UserRow } from '../db/user-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
-import type { Clock } from '../types.js'
+import type { Clock } from '../clock.js'
 import { hashPassword, PASSWORD_MAX } from './passwords.js'
 import type { TokenService } from './tokens.js'
 import { normalizeUsername } from './users.js'
@@ -93,35 +92,36 @@ function checkRole(text: string | undefined): Role {
 const notFound = () => new ApiError(404, MASTER_MSG.notFound)
 
 export interface MasterDataDeps {
-  repo: MasterDataRepo
+  masters: MasterRepo
+  users: UserRepo
   tokens: TokenService
   clock: Clock
 }
 
-export function createMasterDataService({ repo, tokens, clock }: MasterDataDeps) {
+export function createMasterDataService({ masters, users, tokens, clock }: MasterDataDeps) {
   function list(kind: MasterKind): object[] {
     switch (kind) {
       case 'pemakai':
-        return repo.listPemakai()
+        return masters.listPemakai()
       case 'jenis':
-        return repo.listJenis()
+        return masters.listJenis()
       case 'subjenis':
-        return repo.listSubjenis()
+        return masters.listSubjenis()
       case 'users':
-        return repo.listUsers()
+        return users.list()
     }
   }
 
   function exists(kind: MasterKind, id: number): boolean {
     switch (kind) {
       case 'pemakai':
-        return repo.pemakai(id) !== undefined
+        return masters.pemakai(id) !== undefined
       case 'jenis':
-        return repo.jenis(id) !== undefined
+        return masters.jenis(id) !== undefined
       case 'subjenis':
-        return repo.subjenis(id) !== undefined
+        return masters.subjenis(id) !== undefined
       case 'users':
-        return repo.user(id) !== undefined
+        return users.findById(id) !== undefined
     }
   }
 
@@ -130,11 +130,11 @@ export function createMasterDataService({ repo, tokens, clock }: MasterDataDeps)
    * their own account. `after` is the account as it would be once changed.
    */
   function guardAdmins(actor: UserRow, id: number, after: { role: Role; aktif: number }): void {
-    const before = repo.user(id)
+    const before = users.findById(id)
     if (!before) throw notFound()
     if (id === actor.id && before.aktif === 1 && after.aktif === 0) throw refuse(MASTER_MSG.selfDeactivate)
     const losesAdmin = before.role === 'admin' && before.aktif === 1 && (after.role !== 'admin' || after.aktif === 0)
-    if (losesAdmin && repo.activeAdmins() <= 1) throw refuse(MASTER_MSG.lastAdmin)
+    if (losesAdmin && users.activeAdmins() <= 1) throw refuse(MASTER_MSG.lastAdmin)
   }
 
   async function saveUser(actor: UserRow, actorTokenHash: string, id: number, aktif: number, input: SaveInput) {
@@ -146,18 +146,18 @@ export function createMasterDataService({ repo, tokens, clock }: MasterDataDeps)
     if (id === 0 && password === '') throw refuse(MASTER_MSG.passwordRequired)
     if (password !== '' && [...password].length < PASSWORD_MIN) throw refuse(MASTER_MSG.passwordShort)
     if ([...password].length > PASSWORD_MAX) throw refuse(MASTER_MSG.passwordLong)
-    if (id !== 0 && !repo.user(id)) throw notFound()
+    if (id !== 0 && !users.findById(id)) throw notFound()
     // Hashing waits; the checks that depend on other accounts run after it, with the write.
     const password_hash = password === '' ? null : await hashPassword(password)
 
-    const { saved, endSessions } = repo.atomically(() => {
-      const owner = repo.usernameOwner(username)
+    const { saved, endSessions } = users.atomically(() => {
+      const owner = users.usernameOwner(username)
       if (owner !== undefined && owner !== id) throw new ApiError(409, MASTER_MSG.usernameTaken)
-      const before = id === 0 ? undefined : repo.user(id)
+      const before = id === 0 ? undefined : users.findById(id)
       if (id !== 0) guardAdmins(actor, id, { role, aktif })
       // The number belongs to the user's profile: an empty one leaves it as it is.
       const keepWa = no_wa === '' && before ? before.no_wa : no_wa
-      const saved = repo.saveUser(id, { username, nama, role, no_wa: keepWa, aktif, password_hash }, clock())
+      const saved = users.save(id, { username, nama, role, no_wa: keepWa, aktif, password_hash }, clock())
       return { saved, endSessions: before !== undefined && (aktif === 0 || password_hash !== null) }
     })
     // A deactivated account loses every session; a new password ends all but the one in use.
@@ -176,20 +176,20 @@ export function createMasterDataService({ repo, tokens, clock }: MasterDataDeps)
       switch (kind) {
         case 'pemakai': {
           const row = { nama: checkNama(input.nama), no_wa: checkWa(input.no_wa), aktif }
-          if (id !== 0 && !repo.pemakai(id)) throw notFound()
-          return repo.savePemakai(id, row, now)
+          if (id !== 0 && !masters.pemakai(id)) throw notFound()
+          return masters.savePemakai(id, row, now)
         }
         case 'jenis': {
           const row = { nama: checkNama(input.nama), arah: checkArah(input.arah), aktif }
-          if (id !== 0 && !repo.jenis(id)) throw notFound()
-          return repo.saveJenis(id, row, now)
+          if (id !== 0 && !masters.jenis(id)) throw notFound()
+          return masters.saveJenis(id, row, now)
         }
         case 'subjenis': {
           const nama = checkNama(input.nama)
           const jenisId = parseId(input.jenis_id)
-          if (jenisId === 0 || !repo.jenis(jenisId)) throw refuse(MASTER_MSG.jenisMissing)
-          if (id !== 0 && !repo.subjenis(id)) throw notFound()
-          return repo.saveSubjenis(id, { nama, jenis_id: jenisId, aktif }, now)
+          if (jenisId === 0 || !masters.jenis(jenisId)) throw refuse(MASTER_MSG.jenisMissing)
+          if (id !== 0 && !masters.subjenis(id)) throw notFound()
+          return masters.saveSubjenis(id, { nama, jenis_id: jenisId, aktif }, now)
         }
         case 'users':
           return saveUser(actor, actorTokenHash, id, aktif, input)
@@ -205,13 +205,13 @@ export function createMasterDataService({ repo, tokens, clock }: MasterDataDeps)
     delete(kind: MasterKind, actor: UserRow, input: SaveInput): void {
       const id = parseId(input.id)
       if (id === 0) throw notFound()
-      repo.atomically(() => {
+      masters.atomically(() => {
         if (!exists(kind, id)) throw notFound()
         if (kind === 'users') {
-          guardAdmins(actor, id, { role: repo.user(id)!.role, aktif: 0 })
-          repo.deactivate(kind, id, clock())
-        } else if (repo.inUse(kind, id)) repo.deactivate(kind, id, clock())
-        else repo.remove(kind, id)
+          guardAdmins(actor, id, { role: users.findById(id)!.role, aktif: 0 })
+          users.deactivate(id, clock())
+        } else if (masters.inUse(kind, id)) masters.deactivate(kind, id, clock())
+        else masters.remove(kind, id)
       })
       if (kind === 'users') tokens.revokeAll(id)
     },

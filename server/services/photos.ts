@@ -1,5 +1,4 @@
 // Profile photos on disk under <data>/files/foto/: images only, up to 5 MB.
-import { join } from 'node:path'
 import { storeDir } from '../data-folder.js'
 import { createFileStore, storedKind, type StoredUpload } from './file-store.js'
 import { storeTrash } from './trash.js'
@@ -19,11 +18,6 @@ const FOTO_KINDS: readonly FotoKind[] = ['jpg', 'png', 'webp', 'heic']
 
 export function photoDir(dataDir: string): string {
   return storeDir(dataDir, 'foto')
-}
-
-/** The path of a stored photo, or null for a name the store never gives out. */
-export function photoPath(dataDir: string, name: string): string | null {
-  return photoKind(name) === null ? null : join(photoDir(dataDir), name)
 }
 
 export function photoKind(name: string): FotoKind | null {

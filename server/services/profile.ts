@@ -1,8 +1,7 @@
 // A user's changes to their own account: name, WhatsApp number, theme, password and photo.
-import type { ProfileRepo } from '../db/profile-repo.js'
-import type { Theme, UserRow } from '../db/user-repo.js'
+import type { Theme, UserRepo, UserRow } from '../db/user-repo.js'
 import { ApiError } from '../http/errors.js'
-import type { Clock } from '../types.js'
+import type { Clock } from '../clock.js'
 import { hashPassword, PASSWORD_MAX, verifyPassword } from './passwords.js'
 import type { PhotoStore, PhotoUpload } from './photos.js'
 import { beginAttempt } from './auth.js'
@@ -36,7 +35,7 @@ export function checkProfile(input: { nama: string; no_wa: string; theme: string
 }
 
 export interface ProfileDeps {
-  repo: ProfileRepo
+  repo: UserRepo
   tokens: TokenService
   throttle: LoginThrottle
   photos: PhotoStore

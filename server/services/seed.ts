@@ -1,6 +1,7 @@
-import type { Db } from '../db/connection.js'
-import { createMasterRepo, type Arah } from '../db/master-repo.js'
-import { createTransaksiRepo } from '../db/transaksi-repo.js'
+import type { AppStateRepo } from '../db/app-state-repo.js'
+import type { Arah, MasterRepo } from '../db/master-repo.js'
+import type { TransaksiRepo } from '../db/transaksi-repo.js'
+import type { UserRepo } from '../db/user-repo.js'
 
 /** The master set a new database starts with. */
 export const DEFAULT_MASTERS: ReadonlyArray<{ nama: string; arah: Arah; subjenis: readonly string[] }> = [
@@ -17,6 +18,14 @@ export interface SeedOptions {
   banks: readonly string[]
   statuses: readonly string[]
   now: number
+}
+
+/** The repositories a first start writes through. */
+export interface SeedRepos {
+  appState: AppStateRepo
+  masters: MasterRepo
+  transaksi: TransaksiRepo
+  users: UserRepo
 }
 
 export interface SeedResult {
@@ -57,28 +66,23 @@ const ymd = (year: number, month: number, day: number) =>
  * and with `demo` about 60 sample records over the current month and the two before it.
  * Later starts do nothing, also when the administrator has since deleted every master record.
  */
-export function seedDatabase(db: Db, options: SeedOptions): SeedResult {
-  const masters = createMasterRepo(db)
-  const transaksi = createTransaksiRepo(db)
-  return db.transaction((): SeedResult => {
-    const done = db.prepare('SELECT 1 FROM app_state WHERE key = ?').get(SEEDED_KEY)
-    if (done) return { masters: false, demoRecords: 0 }
-    db.prepare('INSERT INTO app_state (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(options.now))
+export function seedDatabase({ appState, masters, transaksi, users }: SeedRepos, options: SeedOptions): SeedResult {
+  return transaksi.transaction((): SeedResult => {
+    if (!appState.claim(SEEDED_KEY, String(options.now))) return { masters: false, demoRecords: 0 }
     if (masters.countJenis() > 0) return { masters: false, demoRecords: 0 }
 
     const subs: Array<{ jenisId: number; subjenisId: number; nama: string; arah: Arah }> = []
     for (const jenis of DEFAULT_MASTERS) {
-      const jenisId = masters.insertJenis(jenis.nama, jenis.arah, options.now)
+      const jenisId = masters.saveJenis(0, { nama: jenis.nama, arah: jenis.arah, aktif: 1 }, options.now)
       for (const nama of jenis.subjenis) {
-        subs.push({ jenisId, subjenisId: masters.insertSubjenis(jenisId, nama, options.now), nama, arah: jenis.arah })
+        const subjenisId = masters.saveSubjenis(0, { nama, jenis_id: jenisId, aktif: 1 }, options.now)
+        subs.push({ jenisId, subjenisId, nama, arah: jenis.arah })
       }
     }
-    const pemakaiId = masters.insertPemakai(DEFAULT_PEMAKAI, '', options.now)
+    const pemakaiId = masters.savePemakai(0, { nama: DEFAULT_PEMAKAI, no_wa: '', aktif: 1 }, options.now)
     if (!options.demo || transaksi.count() > 0) return { masters: true, demoRecords: 0 }
 
-    const adminId =
-      (db.prepare("SELECT id FROM users WHERE role = 'admin' ORDER BY id LIMIT 1").pluck().get() as number | undefined) ??
-      null
+    const adminId = users.firstAdminId()
     const random = generator(20260105)
     const today = new Date(options.now)
     const [banks, statuses] = [options.banks, options.statuses]
@@ -118,5 +122,5 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedResult {
       }
     }
     return { masters: true, demoRecords: added }
-  })()
+  })
 }

@@ -1,4 +1,4 @@
-import type { Clock } from '../types.js'
+import type { Clock } from '../clock.js'
 
 /** How many attempts one counter allows inside the window. */
 export interface ThrottleLimits {

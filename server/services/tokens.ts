@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { TokenRepo } from '../db/token-repo.js'
-import type { UserRow } from '../db/user-repo.js'
-import type { Clock } from '../types.js'
+import type { UserRepo, UserRow } from '../db/user-repo.js'
+import type { Clock } from '../clock.js'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000
 // A token used again within this time keeps its expiry, to spare a write per request.
@@ -16,7 +16,7 @@ export interface Authenticated {
   tokenHash: string
 }
 
-export function createTokenService(repo: TokenRepo, clock: Clock) {
+export function createTokenService(repo: TokenRepo, users: UserRepo, clock: Clock) {
   return {
     /** A new random token for the user; only its hash is stored. */
     issue(userId: number): string {
@@ -30,18 +30,20 @@ export function createTokenService(repo: TokenRepo, clock: Clock) {
     /** The active owner of a token, renewing its lifetime; undefined for unknown, expired or inactive. */
     authenticate(token: string): Authenticated | undefined {
       const tokenHash = hashToken(token)
-      const found = repo.findOwner(tokenHash)
-      if (!found) return undefined
+      const found = repo.find(tokenHash)
+      // A token goes with its user (the foreign key cascades), so its owner is always there.
+      const user = found && users.findById(found.userId)
+      if (!found || !user) return undefined
       const now = clock()
       if (found.expiresAt <= now) {
         repo.remove(tokenHash)
         return undefined
       }
-      if (found.user.aktif !== 1) return undefined
+      if (user.aktif !== 1) return undefined
       if (found.expiresAt < now + TOKEN_LIFETIME_MS - RENEW_AFTER_MS) {
         repo.extend(tokenHash, now + TOKEN_LIFETIME_MS)
       }
-      return { user: found.user, tokenHash }
+      return { user, tokenHash }
     },
 
     revoke(tokenHash: string): void {

@@ -8,8 +8,9 @@ import {
   type TransaksiRow,
 } from '../db/transaksi-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
-import type { Clock } from '../types.js'
-import { bulanBounds, rupiah } from '../../shared/format.js'
+import type { Clock } from '../clock.js'
+import { rupiah } from '../../shared/format.js'
+import { BULAN_MSG, readBulan } from './bulan.js'
 import type { ReceiptStore, Upload } from './receipts.js'
 import { cleanText, NILAI_MAX, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
 
@@ -19,7 +20,7 @@ const MAX_KETERANGAN = 1000
 const MAX_LABEL = 100
 
 export const TRANSAKSI_MSG = {
-  badBulan: 'Bulan tidak valid.',
+  badBulan: BULAN_MSG,
   badArah: 'Arah tidak valid.',
   badPage: 'Halaman tidak valid.',
   badQuery: 'Kata pencarian terlalu panjang.',
@@ -155,8 +156,7 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
   return {
     /** One page of a month's records with the month's totals. */
     list(query: ListQuery): ListResult {
-      const month = bulanBounds(query.bulan)
-      if (!month) throw refuse(TRANSAKSI_MSG.badBulan)
+      const month = readBulan(query.bulan)
       const arahText = query.arah ?? ''
       if (arahText !== '' && arahText !== 'masuk' && arahText !== 'keluar') throw refuse(TRANSAKSI_MSG.badArah)
       const page = parsePage(query.page)

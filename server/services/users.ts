@@ -1,12 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
-import type { Role, UserRepo, UserRow } from '../db/user-repo.js'
-import { publicUrl } from '../http/public-url.js'
-import type { Clock } from '../types.js'
+import type { Role, UserRepo } from '../db/user-repo.js'
+import type { Clock } from '../clock.js'
 import { hashPassword } from './passwords.js'
-import type { UserRecord } from '../../shared/wire.js'
-
-export type { UserRecord }
 
 /** The longest user name an account can have. */
 export const USERNAME_MAX = 32
@@ -14,18 +9,6 @@ export const USERNAME_MAX = 32
 /** User names are compared without surrounding white space and letter case. */
 export function normalizeUsername(username: string): string {
   return username.trim().toLowerCase()
-}
-
-export function userRecord(request: FastifyRequest, user: UserRow): UserRecord {
-  return {
-    id: user.id,
-    username: user.username,
-    nama: user.nama,
-    role: user.role,
-    no_wa: user.no_wa,
-    foto: user.foto === null ? null : publicUrl(request, `/files/foto/${encodeURIComponent(user.foto)}`),
-    theme: user.theme,
-  }
 }
 
 export function createUserService(repo: UserRepo, clock: Clock) {

@@ -6,6 +6,12 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
 import type { ServerConfig } from '../config.js'
+import { createAppStateRepo } from '../db/app-state-repo.js'
+import type { Db } from '../db/connection.js'
+import { createMasterRepo } from '../db/master-repo.js'
+import { createTransaksiRepo } from '../db/transaksi-repo.js'
+import { createUserRepo } from '../db/user-repo.js'
+import type { SeedRepos } from '../services/seed.js'
 
 export const START = Date.UTC(2026, 0, 5, 8, 0, 0)
 export const ADMIN_PASSWORD = 'rahasia-admin-1'
@@ -23,6 +29,43 @@ export interface TestApp {
 }
 
 let counter = 0
+
+/** Where a test's cleanup goes: the Vitest test context (its `onTestFinished`), or `suiteCleanup()`. */
+export interface TestCleanup {
+  onTestFinished(fn: () => void | Promise<void>): void
+}
+
+/** A temp folder that is removed when the test finishes. */
+export function testFolder(t: TestCleanup): string {
+  const folder = tempFolder()
+  t.onTestFinished(() => folder.remove())
+  return folder.path
+}
+
+/**
+ * A built (not yet ready) app on a data folder of its own (or `config.dataDir`) that is closed,
+ * and its temp folder removed, when the test finishes. Closing it earlier in the test is fine.
+ */
+export async function buildTestApp(t: TestCleanup, config: Partial<ServerConfig> = {}): Promise<TestApp> {
+  const root = testFolder(t)
+  const built = await testApp(root, config)
+  t.onTestFinished(() => built.app.close())
+  return built
+}
+
+/**
+ * Cleanup for an app shared by the tests of a suite: pass it to `buildTestApp` inside `beforeAll`
+ * and return its `run` from there, so that the suite's end closes what was built.
+ */
+export function suiteCleanup(): TestCleanup & { run(): Promise<void> } {
+  const steps: Array<() => void | Promise<void>> = []
+  return {
+    onTestFinished: (fn) => void steps.push(fn),
+    async run() {
+      for (const step of steps.reverse()) await step()
+    },
+  }
+}
 
 /** A built (not yet ready) app on its own data folder inside `root`. */
 export async function testApp(root: string, config: Partial<ServerConfig> = {}): Promise<TestApp> {
@@ -63,4 +106,9 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 /** The id of a process that has ended. */
 export function deadPid(): number {
   return spawnSync(process.execPath, ['-e', '']).pid!
+}
+
+/** The repositories a first start seeds through, over a database that may be only partly migrated. */
+export function seedRepos(db: Db): SeedRepos {
+  return { appState: createAppStateRepo(db), masters: createMasterRepo(db), transaksi: createTransaksiRepo(db), users: createUserRepo(db) }
 }

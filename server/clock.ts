@@ -1,0 +1,2 @@
+/** Milliseconds since the epoch; replaced in tests to move time. */
+export type Clock = () => number

@@ -1,0 +1,26 @@
+import fp from 'fastify-plugin'
+import { createIdempotencyService, type IdempotencyService } from '../services/idempotency.js'
+import { createIdempotentTransaksi, type IdempotentTransaksi } from '../services/transaksi-idempotent.js'
+import { createTransaksiService, type TransaksiService } from '../services/transaksi.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    transaksi: TransaksiService
+    /** Idempotency-Key outcomes and the per-key wait for repeated requests. */
+    idempotency: IdempotencyService
+    /** Transaction saves and deletes that a repeat under the same key does not do twice. */
+    transaksiOnce: IdempotentTransaksi
+  }
+}
+
+export const transaksiPlugin = fp(
+  async (app) => {
+    const { repos, clock } = app
+    const transaksi = createTransaksiService({ repo: repos.transaksi, masters: repos.masters, receipts: app.receipts, clock })
+    const idempotency = createIdempotencyService({ repo: repos.idempotency, clock })
+    app.decorate('transaksi', transaksi)
+    app.decorate('idempotency', idempotency)
+    app.decorate('transaksiOnce', createIdempotentTransaksi({ transaksi, idempotency }))
+  },
+  { name: 'transaksi', dependencies: ['settings', 'database', 'file-stores'] },
+)

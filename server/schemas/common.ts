@@ -1,0 +1,30 @@
+// Building blocks of the request and answer shapes. Every answer is the `{ ok, … }` envelope.
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
+
+/** A value of `schema`, or null (one JSON type list, which the serializer writes directly). */
+export function Nullable<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
+}
+
+/** One of the given texts. */
+export function StringEnum<const T extends readonly string[]>(values: T) {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] })
+}
+
+/** A whole number: ids, counts and rupiah. */
+export const Int = Type.Integer()
+
+/** The failure envelope; its message is always Indonesian and meant for the user. */
+export const Failure = Type.Object({ ok: Type.Literal(false), message: Type.String() })
+
+/** The answers of a route: the success envelope with `fields`, and the failure envelope. */
+export function answers<T extends TProperties>(fields: T) {
+  return {
+    200: Type.Object({ ok: Type.Literal(true), ...fields }),
+    '4xx': Failure,
+    '5xx': Failure,
+  }
+}
+
+/** The Idempotency-Key header; its form is checked by the idempotency service. */
+export const IdempotencyHeaders = Type.Object({ 'idempotency-key': Type.Optional(Type.String()) })

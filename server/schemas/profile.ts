@@ -1,0 +1,16 @@
+import { Type } from '@sinclair/typebox'
+import { answers } from './common.js'
+import { UserRecord } from './user.js'
+
+export const profileSchema = {
+  body: Type.Object({ nama: Type.String(), no_wa: Type.String(), theme: Type.String() }),
+  response: answers({ user: UserRecord }),
+}
+
+export const passwordSchema = {
+  body: Type.Object({ password_lama: Type.String(), password_baru: Type.String() }),
+  response: answers({}),
+}
+
+/** A multipart upload: its one `foto` file part is read by the route and checked by the photo store. */
+export const photoSchema = { response: answers({ user: UserRecord }) }

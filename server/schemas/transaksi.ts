@@ -1,0 +1,48 @@
+import { Type } from '@sinclair/typebox'
+import { answers, IdempotencyHeaders, Int, Nullable, StringEnum } from './common.js'
+
+const Arah = StringEnum(['masuk', 'keluar'])
+
+/** One record of a list page. `bukti` is the receipt's full address. */
+export const TransaksiRow = Type.Object({
+  id: Int,
+  no_urut: Int,
+  tgl: Type.String(),
+  arah: Arah,
+  jenis: Type.String(),
+  subjenis: Type.String(),
+  pemakai: Type.String(),
+  banker: Type.String(),
+  keterangan: Type.String(),
+  nilai: Int,
+  status: Type.String(),
+  bukti: Nullable(Type.String()),
+  bukti_nama: Nullable(Type.String()),
+  jenis_id: Int,
+  subjenis_id: Int,
+  pemakai_id: Int,
+})
+
+/** Each key once, as text; what the texts must say is checked by the transaction service. */
+export const listSchema = {
+  querystring: Type.Object({
+    bulan: Type.Optional(Type.String()),
+    arah: Type.Optional(Type.String()),
+    q: Type.Optional(Type.String()),
+    page: Type.Optional(Type.String()),
+  }),
+  response: answers({
+    rows: Type.Array(TransaksiRow),
+    total: Int,
+    ringkas: Type.Object({ masuk: Int, keluar: Int }),
+  }),
+}
+
+/** A multipart form: its text fields and its `bukti` file are read and checked by the services. */
+export const saveSchema = { headers: IdempotencyHeaders, response: answers({ id: Int }) }
+
+export const deleteSchema = {
+  headers: IdempotencyHeaders,
+  body: Type.Object({ id: Type.Optional(Type.Union([Type.String(), Type.Number()])) }),
+  response: answers({}),
+}

@@ -1,0 +1,12 @@
+// The one reader of month keys (`bulan`, YYYY-MM) that clients send.
+import { ApiError } from '../http/errors.js'
+import { bulanBounds, type BulanBounds } from '../../shared/format.js'
+
+export const BULAN_MSG = 'Bulan tidak valid.'
+
+/** The inclusive date bounds of the month `bulan`; 400 "Bulan tidak valid." for anything but a month key. */
+export function readBulan(bulan: unknown): BulanBounds {
+  const month = bulanBounds(bulan)
+  if (!month) throw new ApiError(400, BULAN_MSG)
+  return month
+}
