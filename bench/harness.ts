@@ -61,7 +61,13 @@ export async function startBenchServer(dataDir: string): Promise<BenchServer> {
   const base = `http://127.0.0.1:${port}`
   const started = performance.now()
   // No daily backup: one taken at start would copy the bench database while it is being measured.
-  const env = { PORT: String(port), KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: PASSWORD, KELVARA_DEMO: '0', KELVARA_BACKUP_KEEP: '0' }
+  const env = {
+    PORT: String(port),
+    KELVARA_DATA: dataDir,
+    KELVARA_ADMIN_PASSWORD: PASSWORD,
+    KELVARA_DEMO: '0',
+    KELVARA_BACKUP_KEEP: '0',
+  }
   const child = spawn(process.execPath, ['dist/server/main.js'], {
     env: serverEnv({ ...process.env, ...env }),
     stdio: 'ignore',

@@ -44,7 +44,9 @@ export async function laporanBench(): Promise<void> {
     console.log(
       `laporan: ${BIG_MONTH} (100,000 records)        ${ms(big)}, ${(big.median / ref).toFixed(1)}× version (target within 20×)`,
     )
-    console.log(`laporan: ${ORDINARY_MONTH} (~8,400 records)         ${ms(ordinary)}, ${(ordinary.median / ref).toFixed(1)}× version`)
+    console.log(
+      `laporan: ${ORDINARY_MONTH} (~8,400 records)         ${ms(ordinary)}, ${(ordinary.median / ref).toFixed(1)}× version`,
+    )
   } finally {
     await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })

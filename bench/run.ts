@@ -38,7 +38,9 @@ function initialDownload(): void {
     const file = join(dir, ref)
     if (existsSync(file)) gz += gzipSync(readFileSync(file), { level: 9 }).length
   }
-  console.log(`initial download (JS + CSS of index.html, gzipped): ${(gz / 1024).toFixed(1)} KB over ${new Set(refs).size} files (target < 250 KB)`)
+  console.log(
+    `initial download (JS + CSS of index.html, gzipped): ${(gz / 1024).toFixed(1)} KB over ${new Set(refs).size} files (target < 250 KB)`,
+  )
 }
 
 await serverFigures()

@@ -31,8 +31,16 @@ export async function saveBench(): Promise<void> {
     const saveOne = async (withReceipt: boolean) => {
       const form = new FormData()
       const fields: Record<string, string> = {
-        id: '0', tgl: '2026-01-10', jenis_id: '2', subjenis_id: '4', pemakai_id: '1',
-        keterangan: `bench ${saved++}`, nilai: '125000', banker: 'BCA', status: 'Selesai', hapus_bukti: '0',
+        id: '0',
+        tgl: '2026-01-10',
+        jenis_id: '2',
+        subjenis_id: '4',
+        pemakai_id: '1',
+        keterangan: `bench ${saved++}`,
+        nilai: '125000',
+        banker: 'BCA',
+        status: 'Selesai',
+        hapus_bukti: '0',
       }
       for (const [k, v] of Object.entries(fields)) form.append(k, v)
       if (withReceipt) form.append('bukti', new Blob([new Uint8Array(RECEIPT)], { type: 'image/jpeg' }), 'nota.jpg')
@@ -62,7 +70,9 @@ export async function saveBench(): Promise<void> {
     console.log(`save: ${ROUNDS} rounds of the three kinds, shuffled each round, data folder in ${tmpdir()}`)
     console.log(`save: version                        ${ms(version)}`)
     console.log(`save: new record, no receipt         ${ms(save)}, ${ratio(save)}`)
-    console.log(`save: new record, ${(RECEIPT.length / 1024).toFixed(1)} KB JPEG receipt  ${ms(withReceipt)}, ${ratio(withReceipt)}`)
+    console.log(
+      `save: new record, ${(RECEIPT.length / 1024).toFixed(1)} KB JPEG receipt  ${ms(withReceipt)}, ${ratio(withReceipt)}`,
+    )
   } finally {
     await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })

@@ -24,8 +24,30 @@ const MASTERS = {
 } as const
 const PEMAKAI = ['Keluarga', 'Ayah', 'Ibu', 'Dimas', 'Sari']
 const BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
-const WORDS = ['pasar', 'minimarket', 'token', 'bensin', 'ojek', 'sekolah', 'obat', 'arisan', 'pesanan', 'kue',
-  'beras', 'sayur', 'pulsa', 'internet', 'parkir', 'tol', 'sepatu', 'baju', 'servis', 'motor', 'kulkas', 'gas']
+const WORDS = [
+  'pasar',
+  'minimarket',
+  'token',
+  'bensin',
+  'ojek',
+  'sekolah',
+  'obat',
+  'arisan',
+  'pesanan',
+  'kue',
+  'beras',
+  'sayur',
+  'pulsa',
+  'internet',
+  'parkir',
+  'tol',
+  'sepatu',
+  'baju',
+  'servis',
+  'motor',
+  'kulkas',
+  'gas',
+]
 
 /** Deterministic numbers, so every run builds the same database. */
 function generator(seed: number) {
@@ -49,11 +71,13 @@ export function buildDatabase(file: string): void {
   for (const arah of ['masuk', 'keluar'] as const) {
     for (const [nama, subNames] of Object.entries(MASTERS[arah])) {
       const jenis = Number(
-        db.prepare('INSERT INTO jenis (nama, arah, created_at, updated_at) VALUES (?, ?, ?, ?)').run(nama, arah, now, now)
-          .lastInsertRowid,
+        db
+          .prepare('INSERT INTO jenis (nama, arah, created_at, updated_at) VALUES (?, ?, ?, ?)')
+          .run(nama, arah, now, now).lastInsertRowid,
       )
       for (const subName of subNames) {
-        const sub = db.prepare('INSERT INTO subjenis (jenis_id, nama, created_at, updated_at) VALUES (?, ?, ?, ?)')
+        const sub = db
+          .prepare('INSERT INTO subjenis (jenis_id, nama, created_at, updated_at) VALUES (?, ?, ?, ?)')
           .run(jenis, subName, now, now).lastInsertRowid
         subs.push({ jenis, sub: Number(sub) })
       }
@@ -84,7 +108,10 @@ export function buildDatabase(file: string): void {
   db.transaction(() => {
     for (const month of months) {
       let n = month === BIG_MONTH ? BIG_MONTH_COUNT : perOther
-      if (month !== BIG_MONTH && remainder > 0) (n++, remainder--)
+      if (month !== BIG_MONTH && remainder > 0) {
+        n++
+        remainder--
+      }
       const [y, m] = month.split('-').map(Number) as [number, number]
       const days = new Date(y, m, 0).getDate()
       // Entered roughly in date order, as people do.
@@ -94,9 +121,18 @@ export function buildDatabase(file: string): void {
         const keterangan = `${WORDS[random.int(0, WORDS.length - 1)]} ${WORDS[random.int(0, WORDS.length - 1)]} ${random.int(1, 999)}`
         const banker = BANKS[random.int(0, BANKS.length - 1)]!
         insert.run(
-          `${month}-${String(day).padStart(2, '0')}`, jenis, sub, random.int(1, PEMAKAI.length), jenis, keterangan,
-          random.int(1, 5000) * 1000, banker, random.next() < 0.9 ? 'Selesai' : 'Pending',
-          searchText(keterangan, banker), now, now,
+          `${month}-${String(day).padStart(2, '0')}`,
+          jenis,
+          sub,
+          random.int(1, PEMAKAI.length),
+          jenis,
+          keterangan,
+          random.int(1, 5000) * 1000,
+          banker,
+          random.next() < 0.9 ? 'Selesai' : 'Pending',
+          searchText(keterangan, banker),
+          now,
+          now,
         )
       }
     }
@@ -131,8 +167,16 @@ export async function transaksiBench(): Promise<void> {
     const saveOne = async () => {
       const form = new FormData()
       const fields: Record<string, string> = {
-        id: '0', tgl: `${BIG_MONTH}-15`, jenis_id: '3', subjenis_id: '7', pemakai_id: '1',
-        keterangan: `bench ${saved++}`, nilai: '125.000', banker: 'BCA', status: 'Selesai', hapus_bukti: '0',
+        id: '0',
+        tgl: `${BIG_MONTH}-15`,
+        jenis_id: '3',
+        subjenis_id: '7',
+        pemakai_id: '1',
+        keterangan: `bench ${saved++}`,
+        nilai: '125.000',
+        banker: 'BCA',
+        status: 'Selesai',
+        hapus_bukti: '0',
       }
       for (const [k, v] of Object.entries(fields)) form.append(k, v)
       const res = await fetch(`${base}/api/transaksi/save`, { method: 'POST', headers: auth, body: form })

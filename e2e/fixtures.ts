@@ -33,7 +33,9 @@ export async function signIn(page: Page, username = 'admin', password = ADMIN_PA
 }
 
 /** Chromium's virtual platform authenticator with a verifying fingerprint sensor. */
-export async function addFingerprintSensor(page: Page): Promise<{ cdp: CDPSession; setVerified(v: boolean): Promise<void> }> {
+export async function addFingerprintSensor(
+  page: Page,
+): Promise<{ cdp: CDPSession; setVerified(v: boolean): Promise<void> }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('WebAuthn.enable')
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {

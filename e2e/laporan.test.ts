@@ -41,8 +41,16 @@ async function seed(server: TestServer, records: Seeded[]) {
     const j = jenis.find((x) => x.arah === (r.masuk ? 'masuk' : 'keluar'))!
     const s = subjenis.find((x) => x.jenis_id === j.id && x.nama === r.sub)!
     await api.upload('transaksi/save', {
-      id: '0', tgl: r.tgl, jenis_id: String(j.id), subjenis_id: String(s.id), pemakai_id: String(pemakai[0]!.id),
-      keterangan: '', nilai: r.nilai, banker: r.banker ?? 'BCA', status: 'Selesai', hapus_bukti: '0',
+      id: '0',
+      tgl: r.tgl,
+      jenis_id: String(j.id),
+      subjenis_id: String(s.id),
+      pemakai_id: String(pemakai[0]!.id),
+      keterangan: '',
+      nilai: r.nilai,
+      banker: r.banker ?? 'BCA',
+      status: 'Selesai',
+      hapus_bukti: '0',
     })
   }
   return api
@@ -64,9 +72,9 @@ async function craft(page: Page, answer: (bulan: string) => Record<string, unkno
 
 /** Catches the click-to-chat page in the browser instead of going out to WhatsApp. */
 async function stubWhatsApp(page: Page): Promise<void> {
-  await page.context().route('https://wa.me/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-  )
+  await page
+    .context()
+    .route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }))
 }
 
 /** Presses "Kirim" and gives the address of the page it opened. */
@@ -80,12 +88,14 @@ async function sendAndCatch(page: Page): Promise<URL> {
 
 /** Width of each bar as a fraction of its bar area, row by row: [in, out]. */
 async function barFractions(page: Page): Promise<number[][]> {
-  return report(page).locator('.k-bar-row__bars').evaluateAll((areas) =>
-    areas.map((area) => {
-      const full = area.getBoundingClientRect().width
-      return [...area.children].map((bar) => Math.round((bar.getBoundingClientRect().width / full) * 1000) / 1000)
-    }),
-  )
+  return report(page)
+    .locator('.k-bar-row__bars')
+    .evaluateAll((areas) =>
+      areas.map((area) => {
+        const full = area.getBoundingClientRect().width
+        return [...area.children].map((bar) => Math.round((bar.getBoundingClientRect().width / full) * 1000) / 1000)
+      }),
+    )
 }
 
 test.describe('monthly report', () => {
@@ -100,11 +110,26 @@ test.describe('monthly report', () => {
     await openReport(page, server)
 
     const [y, mo] = m.split('-')
-    const months = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember']
+    const months = [
+      'Januari',
+      'Februari',
+      'Maret',
+      'April',
+      'Mei',
+      'Juni',
+      'Juli',
+      'Agustus',
+      'September',
+      'Oktober',
+      'November',
+      'Desember',
+    ]
     await expect(report(page).locator('.k-month__label')).toHaveText(`${months[Number(mo) - 1]} ${y}`)
     await expect(report(page).locator('.k-month__label')).toHaveCSS('font-size', '18px')
     const cards = report(page).locator('.k-money')
-    await expect(cards).toHaveText(['Masuk Rp 1.500.000', 'Keluar Rp 300.000', 'Saldo Rp 1.200.000'], { useInnerText: true })
+    await expect(cards).toHaveText(['Masuk Rp 1.500.000', 'Keluar Rp 300.000', 'Saldo Rp 1.200.000'], {
+      useInnerText: true,
+    })
     for (const [i, colour] of ['rgb(15, 107, 69)', 'rgb(232, 106, 18)', 'rgb(22, 48, 40)'].entries()) {
       await expect(cards.nth(i)).toHaveCSS('color', colour)
       await expect(cards.nth(i)).toHaveCSS('background-color', 'rgb(255, 255, 255)')
@@ -117,7 +142,10 @@ test.describe('monthly report', () => {
     expect(new Set(widths).size).toBe(1)
 
     await expect(report(page).locator('.k-bar-row__day')).toHaveText(['03', '07'])
-    expect(await barFractions(page)).toEqual([[1, 0.25], [0.5, 0.05]])
+    expect(await barFractions(page)).toEqual([
+      [1, 0.25],
+      [0.5, 0.05],
+    ])
     await expect(report(page).locator('.k-line').first()).toHaveCSS('background-color', 'rgb(31, 138, 91)')
     await expect(report(page).locator('.k-line').nth(1)).toHaveCSS('background-color', 'rgb(232, 106, 18)')
 
@@ -138,7 +166,9 @@ test.describe('monthly report', () => {
 
   test('an empty month says so under "Per hari" and lists nothing under the breakdowns', async ({ page, server }) => {
     await openReport(page, server)
-    await expect(report(page).locator('.k-money')).toHaveText(['Masuk Rp 0', 'Keluar Rp 0', 'Saldo Rp 0'], { useInnerText: true })
+    await expect(report(page).locator('.k-money')).toHaveText(['Masuk Rp 0', 'Keluar Rp 0', 'Saldo Rp 0'], {
+      useInnerText: true,
+    })
     await expect(page.getByText('Tidak ada transaksi.')).toBeVisible()
     await expect(page.getByRole('heading', { name: 'Per sub jenis' })).toBeVisible()
     await expect(page.getByRole('heading', { name: 'Per banker' })).toBeVisible()
@@ -146,7 +176,10 @@ test.describe('monthly report', () => {
     await expect(report(page).locator('.k-bar-row')).toHaveCount(0)
   })
 
-  test('null figures show Rp 0; bars are measured against the largest amount and at least 1, with 2 % stubs', async ({ page, server }) => {
+  test('null figures show Rp 0; bars are measured against the largest amount and at least 1, with 2 % stubs', async ({
+    page,
+    server,
+  }) => {
     const m = ym()
     await craft(page, (bulan) =>
       bulan === m
@@ -162,20 +195,37 @@ test.describe('monthly report', () => {
             per_banker: null,
             teks: null,
           }
-        : { masuk: 1, keluar: 0, saldo: 1, harian: [{ tgl: '2024-04-30', masuk: 0.5, keluar: 0.25 }, { tgl: '2024-04-29', masuk: 0, keluar: 0 }] },
+        : {
+            masuk: 1,
+            keluar: 0,
+            saldo: 1,
+            harian: [
+              { tgl: '2024-04-30', masuk: 0.5, keluar: 0.25 },
+              { tgl: '2024-04-29', masuk: 0, keluar: 0 },
+            ],
+          },
     )
     await openReport(page, server)
-    await expect(report(page).locator('.k-money')).toHaveText(['Masuk Rp 0', 'Keluar Rp 0', 'Saldo Rp 0'], { useInnerText: true })
+    await expect(report(page).locator('.k-money')).toHaveText(['Masuk Rp 0', 'Keluar Rp 0', 'Saldo Rp 0'], {
+      useInnerText: true,
+    })
     await expect(report(page).locator('.k-bar-row__day')).toHaveText(['07', '08', '09'])
     await expect(report(page).locator('.k-bar-row__day').first()).toHaveCSS('width', '42px')
     await expect(report(page).locator('.k-line').first()).toHaveCSS('height', '7px')
-    expect(await barFractions(page)).toEqual([[1, 0.5], [0.02, 0.02], [0.02, 1]])
+    expect(await barFractions(page)).toEqual([
+      [1, 0.5],
+      [0.02, 0.02],
+      [0.02, 1],
+    ])
     await expect(report(page).locator('.k-row')).toHaveCount(0)
 
     // All amounts below 1: measured against 1.0, not against the largest of them.
     await page.getByRole('button', { name: 'Bulan sebelumnya' }).click()
     await expect(report(page).locator('.k-bar-row__day')).toHaveText(['30', '29'])
-    expect(await barFractions(page)).toEqual([[0.5, 0.25], [0.02, 0.02]])
+    expect(await barFractions(page)).toEqual([
+      [0.5, 0.25],
+      [0.02, 0.02],
+    ])
   })
 
   test('the month arrows cross the year in both directions, each loading its month', async ({ page, server }) => {
@@ -200,7 +250,10 @@ test.describe('monthly report', () => {
   test('pulling the report down loads the month again', async ({ page, server }) => {
     await openReport(page, server)
     const asked: string[] = []
-    page.on('request', (r) => r.url().includes('/api/laporan?') && asked.push(new URL(r.url()).searchParams.get('bulan')!))
+    page.on(
+      'request',
+      (r) => r.url().includes('/api/laporan?') && asked.push(new URL(r.url()).searchParams.get('bulan')!),
+    )
     const box = (await report(page).boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + 5)
     await page.mouse.down()
@@ -214,12 +267,27 @@ test.describe('monthly report', () => {
     await openReport(page, server)
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
 
-    await page.route('**/api/laporan?*', (route) => route.fulfill({ status: 500, json: { ok: false, message: 'Server sibuk.' } }))
+    await page.route('**/api/laporan?*', (route) =>
+      route.fulfill({ status: 500, json: { ok: false, message: 'Server sibuk.' } }),
+    )
     await page.getByRole('button', { name: 'Bulan berikutnya' }).click()
     await expect(toastWith(page, 'Server sibuk.')).toBeVisible()
     await expect(page.getByLabel('Memuat')).toHaveCount(0)
     const [y, mo] = ym(1).split('-')
-    const months = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember']
+    const months = [
+      'Januari',
+      'Februari',
+      'Maret',
+      'April',
+      'Mei',
+      'Juni',
+      'Juli',
+      'Agustus',
+      'September',
+      'Oktober',
+      'November',
+      'Desember',
+    ]
     await expect(report(page).locator('.k-month__label')).toHaveText(`${months[Number(mo) - 1]} ${y}`)
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
     await expect(report(page).locator('.k-bar-row__day')).toHaveText(['02'])
@@ -237,7 +305,10 @@ test.describe('sharing the report by WhatsApp', () => {
   const month = () => ym()
 
   test('sends to the first person by default, with the report text in the address', async ({ page, server }) => {
-    addPeople(server, [['Andi', '0812-1111-2222'], ['Sari', '+62 813 3333 4444']])
+    addPeople(server, [
+      ['Andi', '0812-1111-2222'],
+      ['Sari', '+62 813 3333 4444'],
+    ])
     const api = await seed(server, [{ tgl: `${month()}-05`, sub: 'Gaji', masuk: true, nilai: '1500000' }])
     const { teks } = (await api.get(`laporan?bulan=${month()}`)) as { teks: string }
     expect(teks).toContain('\n')
@@ -259,8 +330,14 @@ test.describe('sharing the report by WhatsApp', () => {
     await expect(dialog).toHaveCount(0)
   })
 
-  test('choosing a person fills the field; an edited number is normalised into the address', async ({ page, server }) => {
-    addPeople(server, [['Andi', '0812-1111-2222'], ['Sari', '+62 813 3333 4444']])
+  test('choosing a person fills the field; an edited number is normalised into the address', async ({
+    page,
+    server,
+  }) => {
+    addPeople(server, [
+      ['Andi', '0812-1111-2222'],
+      ['Sari', '+62 813 3333 4444'],
+    ])
     await seed(server, [{ tgl: `${month()}-05`, sub: 'Gaji', masuk: true, nilai: '1500000' }])
     await stubWhatsApp(page)
     await openReport(page, server)
@@ -283,7 +360,10 @@ test.describe('sharing the report by WhatsApp', () => {
   })
 
   test('choosing the person already shown puts their number back over a typed one', async ({ page, server }) => {
-    addPeople(server, [['Andi', '0812-1111-2222'], ['Sari', '+62 813 3333 4444']])
+    addPeople(server, [
+      ['Andi', '0812-1111-2222'],
+      ['Sari', '+62 813 3333 4444'],
+    ])
     await seed(server, [{ tgl: `${month()}-05`, sub: 'Gaji', masuk: true, nilai: '1500000' }])
     await stubWhatsApp(page)
     await openReport(page, server)
@@ -300,7 +380,10 @@ test.describe('sharing the report by WhatsApp', () => {
     expect((await sendAndCatch(page)).pathname).toBe('/6281211112222')
   })
 
-  test('a first person without a number preselects nothing: "Kirim" asks for a number; "Batal" sends nothing', async ({ page, server }) => {
+  test('a first person without a number preselects nothing: "Kirim" asks for a number; "Batal" sends nothing', async ({
+    page,
+    server,
+  }) => {
     addPeople(server, [['Zaenal', '081299990000']])
     await seed(server, [{ tgl: `${month()}-05`, sub: 'Gaji', masuk: true, nilai: '1500000' }])
     await stubWhatsApp(page)
@@ -330,7 +413,9 @@ test.describe('sharing the report by WhatsApp', () => {
     await seed(server, [{ tgl: `${month()}-05`, sub: 'Gaji', masuk: true, nilai: '1500000' }])
     await stubWhatsApp(page)
     await openReport(page, server)
-    await page.route('**/api/masters', (route) => route.fulfill({ status: 500, json: { ok: false, message: 'Rusak.' } }))
+    await page.route('**/api/masters', (route) =>
+      route.fulfill({ status: 500, json: { ok: false, message: 'Rusak.' } }),
+    )
 
     await titleShare(page).click()
     const dialog = shareDialog(page)
@@ -357,7 +442,9 @@ test.describe('sharing the report by WhatsApp', () => {
     await expect(shareDialog(page)).toHaveCount(0)
 
     // The first load of a fresh screen fails: nothing to share either.
-    await page.route('**/api/laporan?*', (route) => route.fulfill({ status: 500, json: { ok: false, message: 'Server sibuk.' } }))
+    await page.route('**/api/laporan?*', (route) =>
+      route.fulfill({ status: 500, json: { ok: false, message: 'Server sibuk.' } }),
+    )
     await page.reload()
     await nav(page).getByRole('button', { name: 'Laporan' }).click()
     await expect(toastWith(page, 'Server sibuk.').first()).toBeVisible()

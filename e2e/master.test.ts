@@ -3,7 +3,8 @@ import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtu
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 /** The "Data" page (every page of the shell exists at once). */
-const dataPage = (page: Page) => page.locator('.k-tab').filter({ has: page.locator('.v-toolbar-title', { hasText: 'Data pendukung' }) })
+const dataPage = (page: Page) =>
+  page.locator('.k-tab').filter({ has: page.locator('.v-toolbar-title', { hasText: 'Data pendukung' }) })
 const tab = (page: Page, name: string) => dataPage(page).getByRole('tab', { name, exact: true })
 /** The list on screen. */
 const list = (page: Page) => dataPage(page).locator('.v-window-item--active .k-master-list')
@@ -38,7 +39,10 @@ async function selectOption(page: Page, field: Locator, option: string): Promise
 }
 
 test.describe('master data', () => {
-  test('four tabs; each list loads afresh when its tab comes into view; an empty kind says so', async ({ page, server }) => {
+  test('four tabs; each list loads afresh when its tab comes into view; an empty kind says so', async ({
+    page,
+    server,
+  }) => {
     // The default person is unused, so deleting it removes it.
     await (await apiAs(server)).post('pemakai/delete', { id: '1' })
     const seen = apiCalls(page)
@@ -82,7 +86,10 @@ test.describe('master data', () => {
     await expect(rows(page).first()).toContainText('Keluarga')
   })
 
-  test('active and inactive rows; deactivating asks first and reloads; a refusal shows the server text', async ({ page, server }) => {
+  test('active and inactive rows; deactivating asks first and reloads; a refusal shows the server text', async ({
+    page,
+    server,
+  }) => {
     const api = await apiAs(server)
     await api.post('pemakai/save', { id: '0', aktif: '1', nama: 'Siti', no_wa: '0812 3456 7890' })
     await api.post('pemakai/save', { id: '0', aktif: '0', nama: 'Zaki', no_wa: '' })
@@ -90,8 +97,16 @@ test.describe('master data', () => {
     const sub = (m.subjenis as Array<{ id: number; jenis_id: number }>).find((s) => s.jenis_id === 2)!
     // Keluarga is used by a record, so it can only be deactivated.
     await api.upload('transaksi/save', {
-      id: '0', tgl: '2026-01-10', jenis_id: '2', subjenis_id: String(sub.id), pemakai_id: '1',
-      keterangan: '', nilai: '1000', banker: 'BCA', status: 'Selesai', hapus_bukti: '0',
+      id: '0',
+      tgl: '2026-01-10',
+      jenis_id: '2',
+      subjenis_id: String(sub.id),
+      pemakai_id: '1',
+      keterangan: '',
+      nilai: '1000',
+      banker: 'BCA',
+      status: 'Selesai',
+      hapus_bukti: '0',
     })
     const seen = apiCalls(page)
     await openData(page, server)
@@ -134,7 +149,11 @@ test.describe('master data', () => {
 
     await list(page).getByRole('button', { name: 'Tambah' }).click()
     await expect(editor(page).locator('.v-card-title')).toHaveText('Tambah')
-    await expect(editor(page).locator('label.v-label:not(.v-field-label--floating)')).toHaveText(['Nama', 'WhatsApp', 'Aktif'])
+    await expect(editor(page).locator('label.v-label:not(.v-field-label--floating)')).toHaveText([
+      'Nama',
+      'WhatsApp',
+      'Aktif',
+    ])
     await expect(editor(page).getByLabel('Aktif')).toBeChecked()
     await editor(page).getByLabel('Nama').fill('  Siti Aminah ')
     await editor(page).getByLabel('WhatsApp').fill(' 0812 3456 7890 ')
@@ -162,7 +181,13 @@ test.describe('master data', () => {
 
     await tab(page, 'Pengguna').click()
     await list(page).getByRole('button', { name: 'Tambah' }).click()
-    await expect(editor(page).locator('label.v-label:not(.v-field-label--floating)')).toHaveText(['Username', 'Nama tampilan', 'Peran', 'Kata sandi', 'Aktif'])
+    await expect(editor(page).locator('label.v-label:not(.v-field-label--floating)')).toHaveText([
+      'Username',
+      'Nama tampilan',
+      'Peran',
+      'Kata sandi',
+      'Aktif',
+    ])
     await expect(editor(page).locator('.v-select')).toContainText('Viewer')
     await expect(editor(page).getByLabel('Kata sandi')).toHaveAttribute('type', 'password')
     await editor(page).getByLabel('Username').fill(' Budi ')
@@ -191,7 +216,10 @@ test.describe('master data', () => {
     ])
   })
 
-  test('a refused save keeps the dialog open with the input; "Batal" closes it without reloading', async ({ page, server }) => {
+  test('a refused save keeps the dialog open with the input; "Batal" closes it without reloading', async ({
+    page,
+    server,
+  }) => {
     const seen = apiCalls(page)
     await openData(page, server)
     await list(page).getByRole('button', { name: 'Tambah' }).click()
@@ -214,7 +242,11 @@ test.describe('master data', () => {
     expect(calls(seen, 'POST pemakai/save')).toBe(1)
   })
 
-  test('a new viewer account signs in with its password and sees three destinations', async ({ page, server, browser }) => {
+  test('a new viewer account signs in with its password and sees three destinations', async ({
+    page,
+    server,
+    browser,
+  }) => {
     await openData(page, server)
     await tab(page, 'Pengguna').click()
     await list(page).getByRole('button', { name: 'Tambah' }).click()

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test'
 import { hashPassword } from '../server/services/passwords'
-import { ADMIN_PASSWORD, addFingerprintSensor, apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
+import {
+  ADMIN_PASSWORD,
+  addFingerprintSensor,
+  apiAs,
+  expect,
+  signIn,
+  test,
+  toastWith,
+  type TestServer,
+} from './fixtures'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 const app = (page: Page) => page.locator('.v-application')
@@ -11,7 +20,12 @@ const bioSwitch = (page: Page) => page.getByRole('switch', { name: 'Masuk dengan
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Sedang diproses' })
 
 /** Signs in with the password, declines the fingerprint offer and opens "Profil". */
-async function openProfile(page: Page, server: TestServer, username = 'admin', password = ADMIN_PASSWORD): Promise<void> {
+async function openProfile(
+  page: Page,
+  server: TestServer,
+  username = 'admin',
+  password = ADMIN_PASSWORD,
+): Promise<void> {
   await page.goto(server.url)
   await signIn(page, username, password)
   const offer = page.getByRole('alertdialog', { name: 'Sidik jari' })
@@ -34,7 +48,12 @@ async function addViewer(server: TestServer, username: string, password: string)
   const now = Date.now()
   server.sql(
     'INSERT INTO users (username, nama, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    username, 'Budi', 'viewer', await hashPassword(password), now, now,
+    username,
+    'Budi',
+    'viewer',
+    await hashPassword(password),
+    now,
+    now,
   )
 }
 
@@ -79,7 +98,10 @@ test.describe('profile', () => {
     expect((await (await apiAs(server, 'budi', 'sandi-budi-1')).get('me')).user).toMatchObject({ nama: 'Budi Santoso' })
   })
 
-  test('the theme segments re-theme the whole app at once and the choice survives a reload', async ({ page, server }) => {
+  test('the theme segments re-theme the whole app at once and the choice survives a reload', async ({
+    page,
+    server,
+  }) => {
     const bodies = bodiesOf(page, 'profile')
     await openProfile(page, server)
     await expect(app(page)).toHaveClass(/v-theme--light/)
@@ -89,7 +111,9 @@ test.describe('profile', () => {
     await expect(segment(page, 'Terang')).toHaveAttribute('aria-pressed', 'false')
     // The server keeps the choice too, with the name as it stands.
     await expect.poll(() => bodies).toEqual([{ nama: 'Administrator', no_wa: '', theme: 'dark' }])
-    await expect.poll(async () => ((await (await apiAs(server)).get('me')).user as { theme: string }).theme).toBe('dark')
+    await expect
+      .poll(async () => ((await (await apiAs(server)).get('me')).user as { theme: string }).theme)
+      .toBe('dark')
 
     await page.reload()
     await expect(nav(page)).toBeVisible()
@@ -155,7 +179,10 @@ test.describe('profile', () => {
     await expect(nav(page)).toBeVisible()
   })
 
-  test('a photo from the gallery shows the spinner, then the new picture, scaled to 1200 wide', async ({ page, server }) => {
+  test('a photo from the gallery shows the spinner, then the new picture, scaled to 1200 wide', async ({
+    page,
+    server,
+  }) => {
     await openProfile(page, server)
     const uploads: string[] = []
     page.on('request', (r) => r.url().endsWith('/api/photo') && uploads.push(r.url()))
@@ -208,7 +235,9 @@ test.describe('profile', () => {
     expect(foto).toMatch(new RegExp(`^${server.url}/files/foto/[0-9a-f]{32}\\.jpg$`))
     const img = page.locator('.k-avatar img')
     await expect(img).toHaveAttribute('src', foto)
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([1200, 750])
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]))
+      .toEqual([1200, 750])
   })
 
   test('the fingerprint switch turns sign-in by fingerprint on and off', async ({ page, server }) => {

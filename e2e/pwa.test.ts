@@ -49,7 +49,10 @@ async function skipFingerprintOffer(page: Page): Promise<void> {
 }
 
 test.describe('installable app', () => {
-  test('the manifest is linked and valid for installing, with the brand icons it declares', async ({ page, server }) => {
+  test('the manifest is linked and valid for installing, with the brand icons it declares', async ({
+    page,
+    server,
+  }) => {
     await openControlled(page, server.url)
     await expect(page.locator('meta[name=theme-color]')).toHaveAttribute('content', '#0F6B45')
     await expect(page.locator('link[rel=manifest]')).toHaveAttribute('href', '/manifest.webmanifest')
@@ -110,7 +113,11 @@ test.describe('installable app', () => {
     )
   })
 
-  test('with the network cut, a reload shows the sign-in screen and signing in fails with the usual message', async ({ page, server, context }) => {
+  test('with the network cut, a reload shows the sign-in screen and signing in fails with the usual message', async ({
+    page,
+    server,
+    context,
+  }) => {
     await openControlled(page, server.url)
     await context.setOffline(true)
     await page.reload()
@@ -120,7 +127,11 @@ test.describe('installable app', () => {
     await expect(masuk(page)).toBeEnabled()
   })
 
-  test('server answers, receipts and update packages are never answered from or kept in the cache', async ({ page, server, context }) => {
+  test('server answers, receipts and update packages are never answered from or kept in the cache', async ({
+    page,
+    server,
+    context,
+  }) => {
     const api = await apiAs(server)
     const masters = await api.get('masters')
     const jenis = (masters.jenis as Array<{ id: number }>)[0]!
@@ -130,14 +141,25 @@ test.describe('installable app', () => {
     await api.upload(
       'transaksi/save',
       {
-        id: '0', tgl: today, jenis_id: String(jenis.id), subjenis_id: String(subjenis.id), pemakai_id: String(pemakai.id),
-        keterangan: 'Nota', nilai: '1000', banker: 'BCA', status: 'Selesai', hapus_bukti: '0',
+        id: '0',
+        tgl: today,
+        jenis_id: String(jenis.id),
+        subjenis_id: String(subjenis.id),
+        pemakai_id: String(pemakai.id),
+        keterangan: 'Nota',
+        nilai: '1000',
+        banker: 'BCA',
+        status: 'Selesai',
+        hapus_bukti: '0',
       },
       { name: 'nota.png', content: PNG },
     )
     const list = await api.get(`transaksi?bulan=${today.slice(0, 7)}`)
     const receipt = new URL(JSON.stringify(list).match(/\/files\/bukti\/[^"\\]+/)![0], server.url).pathname
-    server.writeRelease({ version_code: 1, version_name: '1.0.0', file: 'kelvara.apk' }, { name: 'kelvara.apk', content: Buffer.from('PK') })
+    server.writeRelease(
+      { version_code: 1, version_name: '1.0.0', file: 'kelvara.apk' },
+      { name: 'kelvara.apk', content: Buffer.from('PK') },
+    )
 
     const fromWorker: string[] = []
     page.on('response', (r) => {
@@ -162,7 +184,15 @@ test.describe('installable app', () => {
     // Without a network (and past the browser's own HTTP cache) nothing answers them.
     await context.setOffline(true)
     const offline = await page.evaluate(
-      (paths) => Promise.all(paths.map((p) => fetch(p, { cache: 'no-store' }).then(() => 'answered', () => 'failed'))),
+      (paths) =>
+        Promise.all(
+          paths.map((p) =>
+            fetch(p, { cache: 'no-store' }).then(
+              () => 'answered',
+              () => 'failed',
+            ),
+          ),
+        ),
       ['/api/version', receipt, '/files/release/kelvara.apk'],
     )
     expect(offline).toEqual(['failed', 'failed', 'failed'])
@@ -172,7 +202,9 @@ test.describe('installable app', () => {
     }
   })
 
-  test('a new build takes over from the next start, and the running app is not reloaded under the user', async ({ context }) => {
+  test('a new build takes over from the next start, and the running app is not reloaded under the user', async ({
+    context,
+  }) => {
     const appDir = mkdtempSync(join(tmpdir(), 'kelvara-app-'))
     cpSync(BUILT_APP, appDir, { recursive: true })
     const server = await startServer({ KELVARA_APP_DIR: appDir })
@@ -202,7 +234,10 @@ test.describe('installable app', () => {
         { timeout: 20_000 },
       )
       // The new worker controls the running app, which kept its page.
-      expect(await running.evaluate(() => [sessionStorage.getItem('loads'), sessionStorage.getItem('left')])).toEqual(['1', null])
+      expect(await running.evaluate(() => [sessionStorage.getItem('loads'), sessionStorage.getItem('left')])).toEqual([
+        '1',
+        null,
+      ])
       expect(await buildMark(running)).toBeNull()
       await running.close()
 

@@ -21,7 +21,14 @@ export interface TestServer {
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['dist/server/main.js'], {
-    env: serverEnv({ ...process.env, PORT: '0', HOST: '127.0.0.1', KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: ADMIN_PASSWORD, ...env }),
+    env: serverEnv({
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KELVARA_DATA: dataDir,
+      KELVARA_ADMIN_PASSWORD: ADMIN_PASSWORD,
+      ...env,
+    }),
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const port = await new Promise<number>((resolve, reject) => {

@@ -14,7 +14,10 @@ async function answerOffer(page: Page, answer: 'Ya' | 'Batal'): Promise<void> {
 }
 
 test.describe('sign-in screen', () => {
-  test('a first run shows the sign-in screen in the light theme without asking the server', async ({ page, server }) => {
+  test('a first run shows the sign-in screen in the light theme without asking the server', async ({
+    page,
+    server,
+  }) => {
     const calls: string[] = []
     page.on('request', (r) => r.url().includes('/api/') && calls.push(r.url()))
     await page.goto(server.url)
@@ -35,7 +38,10 @@ test.describe('sign-in screen', () => {
     await expect(masuk(page)).toBeEnabled()
   })
 
-  test('the user name is sent trimmed and the password as typed; a double press sends one request', async ({ page, server }) => {
+  test('the user name is sent trimmed and the password as typed; a double press sends one request', async ({
+    page,
+    server,
+  }) => {
     const bodies: unknown[] = []
     await page.route('**/api/login', async (route) => {
       bodies.push(route.request().postDataJSON())
@@ -84,7 +90,10 @@ test.describe('sign-in screen', () => {
 })
 
 test.describe('signing in to the shell', () => {
-  test('an administrator lands on "Transaksi" with four destinations; switching keeps the pages', async ({ page, server }) => {
+  test('an administrator lands on "Transaksi" with four destinations; switching keeps the pages', async ({
+    page,
+    server,
+  }) => {
     await page.goto(server.url)
     await signIn(page)
     await answerOffer(page, 'Batal')
@@ -101,7 +110,10 @@ test.describe('signing in to the shell', () => {
     await expect(page.locator('.v-toolbar-title', { hasText: 'Data pendukung' })).toBeVisible()
   })
 
-  test('a stored token confirmed by the server opens the shell straight away on the next start', async ({ page, server }) => {
+  test('a stored token confirmed by the server opens the shell straight away on the next start', async ({
+    page,
+    server,
+  }) => {
     await page.goto(server.url)
     await signIn(page)
     await answerOffer(page, 'Batal')

@@ -30,14 +30,18 @@ test('npm start runs the server as the one process under npm, and it stops clean
   // npm start would install or build first, which is not what this test is about: the test run
   // builds before the browser tests, and an install must not start from inside a test.
   const stale =
-    mtime('package-lock.json') > mtime('node_modules/.package-lock.json') ||
-    appBuildIsStale() ||
-    serverBuildIsStale()
+    mtime('package-lock.json') > mtime('node_modules/.package-lock.json') || appBuildIsStale() || serverBuildIsStale()
   expect(stale, 'npm ci and npm run build must be up to date before this test').toBe(false)
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-start-'))
   const npm = spawn('npm', ['start', '--silent'], {
     // Without the daily backup, whose copy runs for a moment as a process of its own.
-    env: { ...process.env, PORT: '0', KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: 'sandi-admin-start', KELVARA_BACKUP_KEEP: '0' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      KELVARA_DATA: dataDir,
+      KELVARA_ADMIN_PASSWORD: 'sandi-admin-start',
+      KELVARA_BACKUP_KEEP: '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''

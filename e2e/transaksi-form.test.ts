@@ -19,7 +19,8 @@ const simpan = (page: Page) => page.getByRole('button', { name: 'Simpan', exact:
 const attachment = (page: Page) => page.locator('.k-attach')
 const dateDialog = (page: Page) => page.locator('.v-overlay--active .v-date-picker')
 /** A day of March 2025 in the date dialog (its buttons are named like "Rabu, 5 Maret 2025"). */
-const day = (page: Page, n: number) => dateDialog(page).getByRole('button', { name: new RegExp(`^\\w+, ${n} Maret 2025$`) })
+const day = (page: Page, n: number) =>
+  dateDialog(page).getByRole('button', { name: new RegExp(`^\\w+, ${n} Maret 2025$`) })
 
 /** Signs in on a standing clock and waits for the list's first load. */
 async function openList(page: Page, server: TestServer): Promise<void> {
@@ -131,9 +132,16 @@ async function seedRecord(server: TestServer) {
   await api.upload(
     'transaksi/save',
     {
-      id: '0', tgl: '2025-03-10', jenis_id: String(jenisId), subjenis_id: String(sub.id),
-      pemakai_id: String(id('pemakai', 'Keluarga')), keterangan: 'Listrik rumah', nilai: '250000',
-      banker: 'Mandiri', status: 'Pending', hapus_bukti: '0',
+      id: '0',
+      tgl: '2025-03-10',
+      jenis_id: String(jenisId),
+      subjenis_id: String(sub.id),
+      pemakai_id: String(id('pemakai', 'Keluarga')),
+      keterangan: 'Listrik rumah',
+      nilai: '250000',
+      banker: 'Mandiri',
+      status: 'Pending',
+      hapus_bukti: '0',
     },
     { name: 'kwitansi.png', content: PNG },
   )
@@ -143,7 +151,10 @@ async function seedRecord(server: TestServer) {
 }
 
 test.describe('new transaction', () => {
-  test('a record with a gallery photo is sent in field order, re-encoded, and shows in the list', async ({ page, server }) => {
+  test('a record with a gallery photo is sent in field order, re-encoded, and shows in the list', async ({
+    page,
+    server,
+  }) => {
     const { id, subsOf } = await masters(server)
     const masukId = id('jenis', 'Pemasukan')
     const firstSub = subsOf(masukId)[0]!
@@ -199,7 +210,10 @@ test.describe('new transaction', () => {
     await expect(cards(page)).toContainText(`${firstSub.nama}20/03/2025 · Keluarga · BRI`)
   })
 
-  test('the date dialog: cancel keeps the date, OK takes the picked day; a PDF is attached as it is', async ({ page, server }) => {
+  test('the date dialog: cancel keeps the date, OK takes the picked day; a PDF is attached as it is', async ({
+    page,
+    server,
+  }) => {
     await openList(page, server)
     const saves = watchSaves(page)
     await openNewForm(page)
@@ -229,7 +243,11 @@ test.describe('new transaction', () => {
     await expect(form(page)).toBeVisible()
 
     // Only a file named ".pdf" is taken.
-    const chooser = await pickFile(page, 'PDF', { name: 'catatan.txt', mimeType: 'text/plain', buffer: Buffer.from('bukan pdf') })
+    const chooser = await pickFile(page, 'PDF', {
+      name: 'catatan.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('bukan pdf'),
+    })
     expect(await chooser.element().getAttribute('accept')).toBe('.pdf,application/pdf')
     await expect(attachment(page)).toHaveCount(0)
     await pickFile(page, 'PDF', { name: 'salah.pdf', mimeType: 'application/pdf', buffer: PDF })
@@ -354,7 +372,10 @@ test.describe('new transaction', () => {
 })
 
 test.describe('changing a transaction', () => {
-  test('starts from the record, sends its id, and removing the stored receipt sends hapus_bukti "1"', async ({ page, server }) => {
+  test('starts from the record, sends its id, and removing the stored receipt sends hapus_bukti "1"', async ({
+    page,
+    server,
+  }) => {
     const { row, jenisId, sub } = await seedRecord(server)
     await openList(page, server)
     const saves = watchSaves(page)
@@ -395,13 +416,22 @@ test.describe('changing a transaction', () => {
     await expect(page.getByLabel('Rincian transaksi').getByRole('button', { name: 'Bukti' })).toHaveCount(0)
   })
 
-  test('an odd row: a fractional amount shows whole; a bank and a status no longer offered stay chosen and are sent unchanged', async ({ page, server }) => {
+  test('an odd row: a fractional amount shows whole; a bank and a status no longer offered stay chosen and are sent unchanged', async ({
+    page,
+    server,
+  }) => {
     const { row, jenisId, sub } = await seedRecord(server)
     // The row as a server might send it after its settings changed.
     await page.route('**/api/transaksi?*', async (route) => {
       const res = await route.fetch()
       const json = (await res.json()) as { rows: Record<string, unknown>[] }
-      json.rows = json.rows.map((r) => ({ ...r, nilai: 1234.5, status: 'Ditunda', banker: 'Bank Lama', bukti_nama: null }))
+      json.rows = json.rows.map((r) => ({
+        ...r,
+        nilai: 1234.5,
+        status: 'Ditunda',
+        banker: 'Bank Lama',
+        bukti_nama: null,
+      }))
       await route.fulfill({ response: res, json })
     })
     await openList(page, server)
@@ -432,7 +462,10 @@ test.describe('changing a transaction', () => {
     expect(saves[0]!.file).toBeNull()
   })
 
-  test('editing a record whose person, type and sub-type were deactivated keeps them: only the changed text is saved', async ({ page, server }) => {
+  test('editing a record whose person, type and sub-type were deactivated keeps them: only the changed text is saved', async ({
+    page,
+    server,
+  }) => {
     const { row, jenisId, sub } = await seedRecord(server)
     const { api } = await masters(server)
     // A second person and type stay active, so that falling back to "the first one" would show.
@@ -468,7 +501,10 @@ test.describe('changing a transaction', () => {
     })
   })
 
-  test('a new record starts from the first active person, type and sub-type; inactive ones are not offered', async ({ page, server }) => {
+  test('a new record starts from the first active person, type and sub-type; inactive ones are not offered', async ({
+    page,
+    server,
+  }) => {
     const { id, subsOf } = await masters(server)
     server.sql("UPDATE pemakai SET aktif = 0 WHERE nama = 'Keluarga'")
     const { api } = await masters(server)
@@ -482,11 +518,16 @@ test.describe('changing a transaction', () => {
     await expect(page.getByRole('option')).toHaveText(['Andi'])
   })
 
-  test('when the master bundle fails the form still opens and saves the record with its own ids', async ({ page, server }) => {
+  test('when the master bundle fails the form still opens and saves the record with its own ids', async ({
+    page,
+    server,
+  }) => {
     const { row, jenisId, sub } = await seedRecord(server)
     await openList(page, server)
     const saves = watchSaves(page)
-    await page.route('**/api/masters', (route) => route.fulfill({ status: 503, json: { ok: false, message: 'Server sedang sibuk.' } }))
+    await page.route('**/api/masters', (route) =>
+      route.fulfill({ status: 503, json: { ok: false, message: 'Server sedang sibuk.' } }),
+    )
     await cards(page).filter({ hasText: 'Listrik rumah' }).click()
     await page.getByLabel('Rincian transaksi').getByRole('button', { name: 'Ubah' }).click()
     await expect(toastWith(page, 'Server sedang sibuk.')).toBeVisible()

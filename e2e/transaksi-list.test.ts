@@ -20,7 +20,11 @@ async function openList(page: Page, server: TestServer, user = 'admin'): Promise
 }
 
 /** Adds records through the API; returns the master bundle used. */
-async function seed(server: TestServer, records: Array<{ tgl: string; masuk: boolean; nilai: string; keterangan?: string; status?: string; banker?: string }>, file?: { name: string; content: Buffer }) {
+async function seed(
+  server: TestServer,
+  records: Array<{ tgl: string; masuk: boolean; nilai: string; keterangan?: string; status?: string; banker?: string }>,
+  file?: { name: string; content: Buffer },
+) {
   const api = await apiAs(server)
   const m = await api.get('masters')
   const jenis = m.jenis as Array<{ id: number; arah: string }>
@@ -32,8 +36,16 @@ async function seed(server: TestServer, records: Array<{ tgl: string; masuk: boo
     await api.upload(
       'transaksi/save',
       {
-        id: '0', tgl: r.tgl, jenis_id: String(j.id), subjenis_id: String(s.id), pemakai_id: String(pemakai[0]!.id),
-        keterangan: r.keterangan ?? '', nilai: r.nilai, banker: r.banker ?? 'BCA', status: r.status ?? 'Selesai', hapus_bukti: '0',
+        id: '0',
+        tgl: r.tgl,
+        jenis_id: String(j.id),
+        subjenis_id: String(s.id),
+        pemakai_id: String(pemakai[0]!.id),
+        keterangan: r.keterangan ?? '',
+        nilai: r.nilai,
+        banker: r.banker ?? 'BCA',
+        status: r.status ?? 'Selesai',
+        hapus_bukti: '0',
       },
       file,
     )
@@ -91,14 +103,37 @@ test.describe('transactions list', () => {
     await expect(cards.nth(2)).toContainText('Gaji bulan ini')
   })
 
-  test('odd rows from the server: another direction shows as outgoing; long running numbers are smaller', async ({ page, server }) => {
+  test('odd rows from the server: another direction shows as outgoing; long running numbers are smaller', async ({
+    page,
+    server,
+  }) => {
     await page.route('**/api/transaksi?*', (route) =>
       route.fulfill({
         json: {
           ok: true,
           rows: [
-            { id: 1, no_urut: 1234, tgl: '2025-03-07', arah: 'lain', subjenis: 'Aneh', pemakai: 'A', banker: 'BCA', nilai: 5000, status: null },
-            { id: 2, no_urut: 123, tgl: '2025-03-06', arah: 'masuk', subjenis: 'Gaji', pemakai: 'A', banker: 'BCA', nilai: 999.5, status: 'Selesai' },
+            {
+              id: 1,
+              no_urut: 1234,
+              tgl: '2025-03-07',
+              arah: 'lain',
+              subjenis: 'Aneh',
+              pemakai: 'A',
+              banker: 'BCA',
+              nilai: 5000,
+              status: null,
+            },
+            {
+              id: 2,
+              no_urut: 123,
+              tgl: '2025-03-06',
+              arah: 'masuk',
+              subjenis: 'Gaji',
+              pemakai: 'A',
+              banker: 'BCA',
+              nilai: 999.5,
+              status: 'Selesai',
+            },
           ],
         },
       }),
@@ -159,7 +194,14 @@ test.describe('transactions list', () => {
 
   test('"Muat lagi" appends pages until every row is shown', async ({ page, server }) => {
     const m = ym()
-    await seed(server, Array.from({ length: 45 }, (_, i) => ({ tgl: `${m}-${String((i % 28) + 1).padStart(2, '0')}`, masuk: i % 2 === 0, nilai: String(1000 + i) })))
+    await seed(
+      server,
+      Array.from({ length: 45 }, (_, i) => ({
+        tgl: `${m}-${String((i % 28) + 1).padStart(2, '0')}`,
+        masuk: i % 2 === 0,
+        nilai: String(1000 + i),
+      })),
+    )
     await openList(page, server)
     const cards = page.locator('.k-card')
     const more = page.getByRole('button', { name: 'Muat lagi' })
@@ -183,9 +225,16 @@ test.describe('transactions list', () => {
     const jenis = (bundle.jenis as Array<{ id: number; arah: string }>).find((j) => j.arah === 'keluar')!
     const sub = (bundle.subjenis as Array<{ id: number; jenis_id: number }>).find((x) => x.jenis_id === jenis.id)!
     await api.upload('transaksi/save', {
-      id: '0', tgl: `${m}-02`, jenis_id: String(jenis.id), subjenis_id: String(sub.id),
-      pemakai_id: String((bundle.pemakai as Array<{ id: number }>)[0]!.id), keterangan: 'Kedua', nilai: '500',
-      banker: 'BCA', status: 'Selesai', hapus_bukti: '0',
+      id: '0',
+      tgl: `${m}-02`,
+      jenis_id: String(jenis.id),
+      subjenis_id: String(sub.id),
+      pemakai_id: String((bundle.pemakai as Array<{ id: number }>)[0]!.id),
+      keterangan: 'Kedua',
+      nilai: '500',
+      banker: 'BCA',
+      status: 'Selesai',
+      hapus_bukti: '0',
     })
     const queries = listQueries(page)
     const month = page.locator('.k-month').first()
@@ -220,7 +269,9 @@ test.describe('transactions list', () => {
     const m = ym()
     await seed(server, [{ tgl: `${m}-01`, masuk: true, nilai: '1000', keterangan: 'Tetap di layar' }])
     await openList(page, server)
-    await page.route('**/api/transaksi?*', (route) => route.fulfill({ status: 500, json: { ok: false, message: 'Server sibuk.' } }))
+    await page.route('**/api/transaksi?*', (route) =>
+      route.fulfill({ status: 500, json: { ok: false, message: 'Server sibuk.' } }),
+    )
     await page.getByRole('button', { name: 'Bulan sebelumnya' }).click()
     await expect(toastWith(page, 'Server sibuk.')).toBeVisible()
     await expect(page.locator('.k-card')).toContainText('Tetap di layar')
@@ -230,8 +281,14 @@ test.describe('transactions list', () => {
 test.describe('transaction details', () => {
   test('an image receipt is previewed and opened; a PDF only opened; none shows neither', async ({ page, server }) => {
     const m = ym()
-    await seed(server, [{ tgl: `${m}-03`, masuk: true, nilai: '5000', keterangan: 'Dengan foto' }], { name: 'nota.png', content: PNG })
-    await seed(server, [{ tgl: `${m}-02`, masuk: false, nilai: '7000', keterangan: 'Dengan PDF' }], { name: 'nota.pdf', content: Buffer.from('%PDF-1.4\n%%EOF\n') })
+    await seed(server, [{ tgl: `${m}-03`, masuk: true, nilai: '5000', keterangan: 'Dengan foto' }], {
+      name: 'nota.png',
+      content: PNG,
+    })
+    await seed(server, [{ tgl: `${m}-02`, masuk: false, nilai: '7000', keterangan: 'Dengan PDF' }], {
+      name: 'nota.pdf',
+      content: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    })
     await seed(server, [{ tgl: `${m}-01`, masuk: false, nilai: '9000', keterangan: '' }])
     await openList(page, server)
     const sheet = page.getByLabel('Rincian transaksi')

@@ -38,7 +38,8 @@ async function settle(page: Page): Promise<void> {
 }
 
 // Every message the update check and download can show.
-const UPDATE_MESSAGES = /Aplikasi sudah versi terbaru|Gagal memeriksa versi|Berkas pembaruan|Unduhan gagal|Izinkan pemasangan/
+const UPDATE_MESSAGES =
+  /Aplikasi sudah versi terbaru|Gagal memeriksa versi|Berkas pembaruan|Unduhan gagal|Izinkan pemasangan/
 
 /** Update messages on screen right now (other screens' messages are ignored). */
 async function updateToasts(page: Page): Promise<string[]> {
@@ -55,8 +56,14 @@ function watchDownloads(page: Page): { downloads: Download[]; packageRequests: s
 }
 
 test.describe('update check after sign-in', () => {
-  test('an optional update shows its note with "Nanti" and "Unduh"; "Nanti" closes it and nothing is fetched', async ({ page, server }) => {
-    server.writeRelease({ version_code: 2, version_name: '1.1.0', catatan: 'Perbaikan kecil.', file: PACKAGE.name }, PACKAGE)
+  test('an optional update shows its note with "Nanti" and "Unduh"; "Nanti" closes it and nothing is fetched', async ({
+    page,
+    server,
+  }) => {
+    server.writeRelease(
+      { version_code: 2, version_name: '1.1.0', catatan: 'Perbaikan kecil.', file: PACKAGE.name },
+      PACKAGE,
+    )
     const seen = watchDownloads(page)
     const answer = await signInAndCheck(page, server)
     expect(answer).toMatchObject({ version_code: 2, apk_url: `${server.url}/files/release/${PACKAGE.name}` })
@@ -76,17 +83,23 @@ test.describe('update check after sign-in', () => {
     expect(seen.downloads).toEqual([])
   })
 
-  test('a mandatory update cannot be put off; "Unduh" downloads the package and hands it over', async ({ page, server }) => {
+  test('a mandatory update cannot be put off; "Unduh" downloads the package and hands it over', async ({
+    page,
+    server,
+  }) => {
     server.writeRelease({ version_code: 2, version_name: '2.0.0', wajib: true, file: PACKAGE.name }, PACKAGE)
     // The package is held back until the progress dialog has been seen.
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     const packageHeaders: Record<string, string>[] = []
-    await page.route((url) => isPackage(url.href), async (route) => {
-      packageHeaders.push(route.request().headers())
-      await held
-      await route.continue()
-    })
+    await page.route(
+      (url) => isPackage(url.href),
+      async (route) => {
+        packageHeaders.push(route.request().headers())
+        await held
+        await route.continue()
+      },
+    )
     await signInAndCheck(page, server)
 
     const dialog = updateDialog(page, '2.0.0')

@@ -40,7 +40,8 @@ export const serverBuildIsStale = () =>
   newest(['server', 'shared', 'tsconfig.server.json', 'package.json']) > mtime('dist/server/main.js')
 
 export const appBuildIsStale = () =>
-  newest(['src', 'shared', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']) > mtime('dist/app/index.html')
+  newest(['src', 'shared', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']) >
+  mtime('dist/app/index.html')
 
 /** Compiles the server to dist/server when its sources changed since the last build. */
 export function ensureServerBuilt() {

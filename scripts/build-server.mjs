@@ -8,7 +8,11 @@ import { fileURLToPath } from 'node:url'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const tsc = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsc.cmd' : 'tsc')
 
-const result = spawnSync(tsc, ['-p', 'tsconfig.server.json'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' })
+const result = spawnSync(tsc, ['-p', 'tsconfig.server.json'], {
+  cwd: root,
+  stdio: 'inherit',
+  shell: process.platform === 'win32',
+})
 if (result.error) {
   console.error(`Tidak dapat menjalankan tsc: ${result.error.message}`)
   process.exit(1)

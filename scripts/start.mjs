@@ -9,7 +9,10 @@ import { appBuildIsStale, ensureServerBuilt, mtime, root, run } from './build-ch
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
-if (!existsSync(join(root, 'node_modules', '.package-lock.json')) || mtime('package-lock.json') > mtime('node_modules/.package-lock.json')) {
+if (
+  !existsSync(join(root, 'node_modules', '.package-lock.json')) ||
+  mtime('package-lock.json') > mtime('node_modules/.package-lock.json')
+) {
   run(npm, ['ci', '--no-audit', '--no-fund'])
 }
 if (appBuildIsStale()) run(npm, ['run', 'build:app'])

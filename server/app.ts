@@ -67,7 +67,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // One server per data folder: a second one would share the database and the file stores.
   const hold = holdDataFolder(
     config.dataDir,
-    (pid) => `Folder data ${config.dataDir} sedang dipakai server Kelvara lain (proses ${pid}). Hentikan server itu dahulu.`,
+    (pid) =>
+      `Folder data ${config.dataDir} sedang dipakai server Kelvara lain (proses ${pid}). Hentikan server itu dahulu.`,
   )
   let db: Db
   try {
@@ -94,9 +95,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         void (reply as FastifyReply).code(status).send({ ok: false, message })
       },
     }
-    const app = (
-      https ? Fastify({ ...serverOptions, https } as FastifyHttpsOptions<HttpsServer>) : Fastify(serverOptions)
-    ) as unknown as FastifyInstance
+    const app = (https
+      ? Fastify({ ...serverOptions, https } as FastifyHttpsOptions<HttpsServer>)
+      : Fastify(serverOptions)) as unknown as FastifyInstance
 
     app.addHook('onClose', async () => {
       db.close()

@@ -83,8 +83,9 @@ describe('readConfig', () => {
   })
 
   it('treats empty settings as unset', () => {
-    expect(readConfig({ PORT: '', KELVARA_ADMIN_PASSWORD: '', KELVARA_TLS_CERT: '', KELVARA_TLS_KEY: '' }, CWD))
-      .toMatchObject({ port: 8080, adminPassword: undefined, tls: undefined })
+    expect(
+      readConfig({ PORT: '', KELVARA_ADMIN_PASSWORD: '', KELVARA_TLS_CERT: '', KELVARA_TLS_KEY: '' }, CWD),
+    ).toMatchObject({ port: 8080, adminPassword: undefined, tls: undefined })
   })
 
   it.each([

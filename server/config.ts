@@ -83,7 +83,14 @@ function readPublicUrl(value: string | undefined): string | undefined {
 /** A comma-separated list: items trimmed, empty items and repeats dropped; unset gives the default. */
 function readList(name: string, value: string | undefined, fallback: string[]): string[] {
   if (value === undefined) return [...fallback]
-  const items = [...new Set(value.split(',').map((item) => item.trim()).filter((item) => item !== ''))]
+  const items = [
+    ...new Set(
+      value
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item !== ''),
+    ),
+  ]
   if (items.length === 0) throw new ConfigError(`${name} tidak berisi satu nama pun: ${value}`)
   const long = items.find((item) => [...item].length > MAX_NAME || /[\p{Cc}]/u.test(item))
   if (long !== undefined) throw new ConfigError(`${name}: nama terlalu panjang atau berisi karakter kendali: ${long}`)
@@ -112,7 +119,10 @@ function isProxyAddress(item: string): boolean {
 /** Off by default; otherwise the proxies' addresses, comma-separated. Trusting everyone is refused. */
 function readTrustProxy(value: string | undefined): string[] | undefined {
   if (value === undefined || ['0', 'false', 'off'].includes(value.trim().toLowerCase())) return undefined
-  const items = value.split(',').map((item) => item.trim()).filter((item) => item !== '')
+  const items = value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
   const bad = items.find((item) => !isProxyAddress(item))
   if (items.length === 0 || bad !== undefined) {
     throw new ConfigError(
@@ -130,7 +140,9 @@ const MAX_BACKUP_KEEP = 1000
 function readBackupKeep(value: string | undefined): number {
   if (value === undefined) return 7
   if (!/^\d{1,4}$/.test(value.trim()) || Number(value) > MAX_BACKUP_KEEP) {
-    throw new ConfigError(`KELVARA_BACKUP_KEEP harus bilangan bulat 0 sampai ${MAX_BACKUP_KEEP} (0 mematikan cadangan otomatis): ${value}`)
+    throw new ConfigError(
+      `KELVARA_BACKUP_KEEP harus bilangan bulat 0 sampai ${MAX_BACKUP_KEEP} (0 mematikan cadangan otomatis): ${value}`,
+    )
   }
   return Number(value)
 }
@@ -142,8 +154,15 @@ export function readDataSettings(env: Env = process.env, cwd: string = process.c
   // The backups folder may sit in the data folder, but not among the data it copies: a restore
   // moves those aside and must leave the backups where they are.
   const inside = (parent: string) => backupDir === parent || backupDir.startsWith(parent + sep)
-  if (backupDir === dataDir || inside(join(dataDir, 'files')) || inside(join(dataDir, 'release')) || inside(join(dataDir, 'kelvara.db'))) {
-    throw new ConfigError(`KELVARA_BACKUP_DIR tidak boleh folder data itu sendiri atau berada di dalam files/ atau release/: ${backupSetting}`)
+  if (
+    backupDir === dataDir ||
+    inside(join(dataDir, 'files')) ||
+    inside(join(dataDir, 'release')) ||
+    inside(join(dataDir, 'kelvara.db'))
+  ) {
+    throw new ConfigError(
+      `KELVARA_BACKUP_DIR tidak boleh folder data itu sendiri atau berada di dalam files/ atau release/: ${backupSetting}`,
+    )
   }
   return { dataDir, backupDir, backupKeep: readBackupKeep(setting(env, 'KELVARA_BACKUP_KEEP')) }
 }

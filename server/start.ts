@@ -17,7 +17,7 @@ export interface RunningServer {
 /** Counts the answers in flight, so that a shutdown can wait for the last one. */
 function trackAnswers(app: FastifyInstance): { drained(): Promise<void> } {
   let open = 0
-  let waiting: Array<() => void> = []
+  const waiting: Array<() => void> = []
   app.addHook('onRequest', async (_request, reply) => {
     open++
     // Finished or cut off: either way the answer is no longer in flight.

@@ -58,10 +58,21 @@ describe('bulanBounds', () => {
     expect(bulanBounds(key)).toEqual(bounds)
   })
 
-  it.each(['0000-01', '2026-00', '2026-13', '2026-1', '26-01', '10000-01', '2026-01-01', ' 2026-02', '2026-02 ', '', 202602, null, undefined])(
-    'refuses %j',
-    (key) => {
-      expect(bulanBounds(key)).toBeNull()
-    },
-  )
+  it.each([
+    '0000-01',
+    '2026-00',
+    '2026-13',
+    '2026-1',
+    '26-01',
+    '10000-01',
+    '2026-01-01',
+    ' 2026-02',
+    '2026-02 ',
+    '',
+    202602,
+    null,
+    undefined,
+  ])('refuses %j', (key) => {
+    expect(bulanBounds(key)).toBeNull()
+  })
 })

@@ -32,7 +32,10 @@ beforeAll(async () => {
     req.on('data', (c: string) => (body += c))
     req.on('end', () => {
       received.push({ url: req.url ?? '', headers: req.headers, body })
-      const r = replies[(req.url ?? '').replace(/^\/api\//, '')] ?? { status: 404, body: { ok: false, message: 'Tidak ada.' } }
+      const r = replies[(req.url ?? '').replace(/^\/api\//, '')] ?? {
+        status: 404,
+        body: { ok: false, message: 'Tidak ada.' },
+      }
       res.setHeader('Content-Type', 'application/json')
       res.statusCode = r.status
       res.end(JSON.stringify(r.body))
@@ -374,8 +377,16 @@ describe('fingerprint', () => {
     ['NotEnrolled', { result: new BiometricError('NotEnrolled', 'x') }, notEnrolled],
     ['LockedOut', { result: new BiometricError('LockedOut') }, lockedOut],
     ['PermanentlyLockedOut', { result: new BiometricError('PermanentlyLockedOut') }, lockedOut],
-    ['NotAvailable', { result: new BiometricError('NotAvailable', 'sensor busy') }, 'Sensor sidik jari sedang tidak tersedia.'],
-    ['NotAvailable while asking support', { supported: new BiometricError('NotAvailable') }, 'Sensor sidik jari sedang tidak tersedia.'],
+    [
+      'NotAvailable',
+      { result: new BiometricError('NotAvailable', 'sensor busy') },
+      'Sensor sidik jari sedang tidak tersedia.',
+    ],
+    [
+      'NotAvailable while asking support',
+      { supported: new BiometricError('NotAvailable') },
+      'Sensor sidik jari sedang tidak tersedia.',
+    ],
     ['another code with a message', { result: new BiometricError('Unknown', 'Sensor kotor.') }, 'Sensor kotor.'],
     ['another code without a message', { canCheck: new BiometricError('constructor') }, 'Sidik jari gagal.'],
   ])('_askFingerprint: %s', async (_case, outcome, text) => {
@@ -411,7 +422,9 @@ describe('logout and expire', () => {
     const s = signedIn()
     const seen = watch(s)
     await s.logout()
-    expect(received.map((r) => [r.url, r.headers.authorization, r.body])).toEqual([['/api/logout', 'Bearer tok-1', '{}']])
+    expect(received.map((r) => [r.url, r.headers.authorization, r.body])).toEqual([
+      ['/api/logout', 'Bearer tok-1', '{}'],
+    ])
     expect(s).toMatchObject({ token: null, user: null, unlocked: false, bioEnabled: false })
     expect(store.entries.has('token')).toBe(false)
     expect(prefs.values.get('bio')).toBe(false)

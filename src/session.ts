@@ -13,8 +13,7 @@ const PREF_BIO = 'bio'
 const PREF_THEME = 'theme'
 
 const BIO_NOT_SUPPORTED = 'HP ini tidak mendukung sidik jari.'
-const BIO_NOT_ENROLLED =
-  'Belum ada sidik jari di HP. Tambahkan di Pengaturan Android, bagian Keamanan atau Sidik jari.'
+const BIO_NOT_ENROLLED = 'Belum ada sidik jari di HP. Tambahkan di Pengaturan Android, bagian Keamanan atau Sidik jari.'
 const BIO_REFUSED = 'Sidik jari dibatalkan atau tidak dikenali.'
 const BIO_LOCKED_OUT = 'Terlalu banyak percobaan. Buka kunci HP dengan PIN atau pola dulu.'
 const BIO_NOT_AVAILABLE = 'Sensor sidik jari sedang tidak tersedia.'

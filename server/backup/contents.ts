@@ -35,11 +35,19 @@ export function readContents(dbFile: string): Contents {
     db = new Database(dbFile, { readonly: true, fileMustExist: true })
     const count = (table: string) => (db!.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
     const refs: StoredRef[] = []
-    const bukti = db.prepare('SELECT id, bukti AS name FROM transaksi WHERE bukti IS NOT NULL ORDER BY id').all() as Array<{ id: number; name: string }>
+    const bukti = db
+      .prepare('SELECT id, bukti AS name FROM transaksi WHERE bukti IS NOT NULL ORDER BY id')
+      .all() as Array<{ id: number; name: string }>
     for (const row of bukti) refs.push({ store: 'bukti', name: row.name, owner: `transaksi #${row.id}` })
-    const foto = db.prepare('SELECT username, foto AS name FROM users WHERE foto IS NOT NULL ORDER BY id').all() as Array<{ username: string; name: string }>
+    const foto = db
+      .prepare('SELECT username, foto AS name FROM users WHERE foto IS NOT NULL ORDER BY id')
+      .all() as Array<{ username: string; name: string }>
     for (const row of foto) refs.push({ store: 'foto', name: row.name, owner: `pengguna ${row.username}` })
-    return { transaksi: count('transaksi'), pengguna: count('users'), refs: refs.filter((ref) => isStoredName[ref.store](ref.name)) }
+    return {
+      transaksi: count('transaksi'),
+      pengguna: count('users'),
+      refs: refs.filter((ref) => isStoredName[ref.store](ref.name)),
+    }
   } catch (error) {
     if (error instanceof BackupError) throw error
     throw new BackupError(`Basis data ${dbFile} rusak atau bukan basis data Kelvara.`)
@@ -53,7 +61,12 @@ function integrityProblem(dbFile: string): string | null {
   try {
     db = new Database(dbFile, { readonly: true, fileMustExist: true })
     const rows = db.pragma('integrity_check') as Array<{ integrity_check: string }>
-    return rows.length === 1 && rows[0]!.integrity_check === 'ok' ? null : rows.map((r) => r.integrity_check).slice(0, 3).join('; ')
+    return rows.length === 1 && rows[0]!.integrity_check === 'ok'
+      ? null
+      : rows
+          .map((r) => r.integrity_check)
+          .slice(0, 3)
+          .join('; ')
   } catch (error) {
     return (error as Error).message
   } finally {
@@ -64,7 +77,10 @@ function integrityProblem(dbFile: string): string | null {
 const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() === true
 
 export const describeRefs = (refs: StoredRef[]) =>
-  refs.slice(0, 5).map((ref) => `${ref.store}/${ref.name} (${ref.owner})`).join(', ') + (refs.length > 5 ? ', …' : '')
+  refs
+    .slice(0, 5)
+    .map((ref) => `${ref.store}/${ref.name} (${ref.owner})`)
+    .join(', ') + (refs.length > 5 ? ', …' : '')
 
 /**
  * Checks a folder laid out as a data folder (a backup, or the data folder after a restore): the
@@ -79,7 +95,9 @@ export function checkContents(folder: string, rilis: readonly string[] = []): Co
   const contents = readContents(dbFile)
   const missing = contents.refs.filter((ref) => !isFile(join(storeDir(folder, ref.store), ref.name)))
   if (missing.length > 0) {
-    throw new BackupError(`${missing.length} berkas yang dirujuk basis data tidak ada di ${folder}: ${describeRefs(missing)}.`)
+    throw new BackupError(
+      `${missing.length} berkas yang dirujuk basis data tidak ada di ${folder}: ${describeRefs(missing)}.`,
+    )
   }
   const missingRelease = rilis.filter((name) => !isFile(join(releaseDir(folder), name)))
   if (missingRelease.length > 0) {

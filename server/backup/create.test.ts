@@ -24,7 +24,10 @@ describe('backup', () => {
     const now = () => Date.UTC(2026, 11, 20, 12, 0, 0)
     const first = createBackup({ dataDir, backupDir, now })
     const second = createBackup({ dataDir, backupDir, now })
-    expect([first.folder, second.folder]).toEqual([join(backupDir, 'kelvara-2026-12-20T12-00-00Z'), join(backupDir, 'kelvara-2026-12-20T12-00-00Z-2')])
+    expect([first.folder, second.folder]).toEqual([
+      join(backupDir, 'kelvara-2026-12-20T12-00-00Z'),
+      join(backupDir, 'kelvara-2026-12-20T12-00-00Z-2'),
+    ])
     expect(readdirSync(backupDir)).toEqual(['kelvara-2026-12-20T12-00-00Z', 'kelvara-2026-12-20T12-00-00Z-2'])
     expect(JSON.parse(readFileSync(join(first.folder, 'cadangan.json'), 'utf8'))).toEqual({
       format: 1,
@@ -38,7 +41,8 @@ describe('backup', () => {
       rilis: ['release.json', 'kelvara-1.1.0.apk'],
     })
     // The copy holds exactly the stored files, byte for byte.
-    for (const [url, content] of files) expect(readFileSync(join(first.folder, url.slice(1))).equals(content), url).toBe(true)
+    for (const [url, content] of files)
+      expect(readFileSync(join(first.folder, url.slice(1))).equals(content), url).toBe(true)
     expect(checkContents(first.folder).refs).toHaveLength(4)
     expect(existsSync(join(dataDir, 'backup.lock'))).toBe(false)
   })
@@ -57,7 +61,17 @@ describe('backup', () => {
     const fake = (name: string, otomatis: boolean | null) => {
       mkdirSync(join(dir, name), { recursive: true })
       if (otomatis === null) return
-      const manifest = { format: 1, dibuat: '', aplikasi: { versi: '', build: 0 }, otomatis, transaksi: 0, pengguna: 0, bukti: 0, foto: 0, rilis: [] }
+      const manifest = {
+        format: 1,
+        dibuat: '',
+        aplikasi: { versi: '', build: 0 },
+        otomatis,
+        transaksi: 0,
+        pengguna: 0,
+        bukti: 0,
+        foto: 0,
+        rilis: [],
+      }
       writeFileSync(join(dir, name, 'cadangan.json'), JSON.stringify(manifest))
     }
     const names = [0, 1, 2, 3, 4, 5].map((i) => backupName(base + i * day))
@@ -67,29 +81,57 @@ describe('backup', () => {
     const made = createBackup({ dataDir, backupDir: dir, otomatis: true, keep: 2, now: () => base + 10 * day })
     expect(made.pruned.sort()).toEqual([names[0], names[2]])
     expect(readdirSync(dir).sort()).toEqual(
-      [backupName(base - day), names[1], names[3], names[4], names[5], backupName(base + 10 * day), 'salinan-pribadi'].sort(),
+      [
+        backupName(base - day),
+        names[1],
+        names[3],
+        names[4],
+        names[5],
+        backupName(base + 10 * day),
+        'salinan-pribadi',
+      ].sort(),
     )
   })
 
   const refusals: Array<[string, () => Refused, string]> = [
-    ['a folder that is not empty', () => {
-      const target = join(folder.path, 'isi')
-      mkdirSync(target, { recursive: true })
-      writeFileSync(join(target, 'catatan.txt'), 'punya orang')
-      return { target, left: ['catatan.txt'] }
-    }, 'tidak kosong'],
-    ['a folder inside the data folder', () => ({ target: join(dataDir, 'files', 'salinan') }), 'berada di dalam folder data'],
-    ['a data folder without a database', () => ({ dataDir: join(folder.path, 'kosong'), target: join(folder.path, 'baru-1') }), 'Tidak ada basis data Kelvara'],
-    ['another backup still running', () => {
-      const lock = acquireBackupLock(dataDir, 'cadangan')
-      return { target: join(folder.path, 'baru-2'), undo: lock.release }
-    }, 'Cadangan lain sedang dibuat'],
-    ['a receipt the database names missing from the data folder', () => {
-      const url = [...files.keys()].find((u) => u.startsWith('/files/bukti/'))!
-      const path = join(dataDir, url.slice(1))
-      rmSync(path)
-      return { target: join(folder.path, 'baru-3'), undo: () => writeFileSync(path, files.get(url)!) }
-    }, '1 berkas yang dirujuk basis data tidak ditemukan'],
+    [
+      'a folder that is not empty',
+      () => {
+        const target = join(folder.path, 'isi')
+        mkdirSync(target, { recursive: true })
+        writeFileSync(join(target, 'catatan.txt'), 'punya orang')
+        return { target, left: ['catatan.txt'] }
+      },
+      'tidak kosong',
+    ],
+    [
+      'a folder inside the data folder',
+      () => ({ target: join(dataDir, 'files', 'salinan') }),
+      'berada di dalam folder data',
+    ],
+    [
+      'a data folder without a database',
+      () => ({ dataDir: join(folder.path, 'kosong'), target: join(folder.path, 'baru-1') }),
+      'Tidak ada basis data Kelvara',
+    ],
+    [
+      'another backup still running',
+      () => {
+        const lock = acquireBackupLock(dataDir, 'cadangan')
+        return { target: join(folder.path, 'baru-2'), undo: lock.release }
+      },
+      'Cadangan lain sedang dibuat',
+    ],
+    [
+      'a receipt the database names missing from the data folder',
+      () => {
+        const url = [...files.keys()].find((u) => u.startsWith('/files/bukti/'))!
+        const path = join(dataDir, url.slice(1))
+        rmSync(path)
+        return { target: join(folder.path, 'baru-3'), undo: () => writeFileSync(path, files.get(url)!) }
+      },
+      '1 berkas yang dirujuk basis data tidak ditemukan',
+    ],
   ]
   it.each(refusals)('refuses %s and leaves no backup behind', (_name, setUp, message) => {
     const { target, dataDir: otherData, undo, left } = setUp()
@@ -115,7 +157,13 @@ describe('backup', () => {
       stdout: '',
       stderr: `Folder tujuan ${target} tidak kosong. Pilih folder baru atau folder kosong.\n`,
     })
-    expect(await runCommand('backup', ['a', 'b'], env)).toMatchObject({ code: 1, stderr: 'Sebutkan paling banyak satu folder tujuan. Pemakaian: npm run backup [-- <folder-tujuan>]\n' })
-    expect(await runCommand('backup', [], { ...env, KELVARA_BACKUP_DIR: join(dataDir, 'files') })).toMatchObject({ code: 1, stderr: expect.stringMatching(/^KELVARA_BACKUP_DIR tidak boleh/) })
+    expect(await runCommand('backup', ['a', 'b'], env)).toMatchObject({
+      code: 1,
+      stderr: 'Sebutkan paling banyak satu folder tujuan. Pemakaian: npm run backup [-- <folder-tujuan>]\n',
+    })
+    expect(await runCommand('backup', [], { ...env, KELVARA_BACKUP_DIR: join(dataDir, 'files') })).toMatchObject({
+      code: 1,
+      stderr: expect.stringMatching(/^KELVARA_BACKUP_DIR tidak boleh/),
+    })
   }, 20_000)
 })

@@ -41,7 +41,9 @@ const isInside = (path: string, parent: string) => path === parent || path.start
 function prepareTarget(target: string, dataDir: string, backupDir: string): { folder: string; created: boolean } {
   const folder = resolve(target)
   if (isInside(folder, dataDir) && !isInside(folder, backupDir)) {
-    throw new BackupError(`Folder tujuan ${folder} berada di dalam folder data. Pilih folder di luarnya, atau folder cadangan ${backupDir}.`)
+    throw new BackupError(
+      `Folder tujuan ${folder} berada di dalam folder data. Pilih folder di luarnya, atau folder cadangan ${backupDir}.`,
+    )
   }
   const stats = statSync(folder, { throwIfNoEntry: false })
   if (stats && !stats.isDirectory()) throw new BackupError(`Tujuan ${folder} sudah ada dan bukan folder.`)
@@ -113,7 +115,9 @@ export function createBackup(options: BackupOptions): BackupResult {
       try {
         mkdirSync(backupDir, { recursive: true })
       } catch (error) {
-        throw new BackupError(`Folder cadangan ${backupDir} tidak dapat dibuat (${(error as NodeJS.ErrnoException).code}).`)
+        throw new BackupError(
+          `Folder cadangan ${backupDir} tidak dapat dibuat (${(error as NodeJS.ErrnoException).code}).`,
+        )
       }
       removeLeftovers(backupDir)
       ;({ folder, work } = stampedFolder(backupDir, now()))
@@ -156,7 +160,8 @@ export function createBackup(options: BackupOptions): BackupResult {
       renameSync(work, folder)
       syncDir(backupDir)
     }
-    const pruned = manifest.otomatis && options.keep !== undefined && options.keep > 0 ? pruneBackups(backupDir, options.keep) : []
+    const pruned =
+      manifest.otomatis && options.keep !== undefined && options.keep > 0 ? pruneBackups(backupDir, options.keep) : []
     return { folder, manifest, pruned }
   } catch (error) {
     cleanUp()

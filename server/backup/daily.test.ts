@@ -37,7 +37,10 @@ describe('automatic backups', () => {
     expect(readdirSync(backupDir)).toHaveLength(2)
 
     // Now both a day old, but the setting is 0.
-    renameSync(join(backupDir, readdirSync(backupDir).sort().at(-1)!), join(backupDir, backupName(Date.now() - 30 * HOUR)))
+    renameSync(
+      join(backupDir, readdirSync(backupDir).sort().at(-1)!),
+      join(backupDir, backupName(Date.now() - 30 * HOUR)),
+    )
     expect((await start(0, dataDir)).printed).toEqual([])
     expect(readdirSync(backupDir)).toHaveLength(2)
   }, 30_000)
@@ -49,7 +52,9 @@ describe('automatic backups', () => {
     await app.backups.idle()
     expect(printed).toEqual([])
     expect(logged).toHaveLength(1)
-    expect(JSON.parse(logged[0]!).msg).toBe(`Cadangan otomatis gagal: Folder cadangan ${backupDir} tidak dapat dibuat (EEXIST).`)
+    expect(JSON.parse(logged[0]!).msg).toBe(
+      `Cadangan otomatis gagal: Folder cadangan ${backupDir} tidak dapat dibuat (EEXIST).`,
+    )
     expect((await app.inject({ method: 'GET', url: '/api/version' })).statusCode).toBe(200)
     await app.close()
   }, 30_000)

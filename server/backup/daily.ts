@@ -40,7 +40,12 @@ export function scheduleBackups({ dataDir, backupDir, keep, log }: DailyBackupOp
   if (keep === 0) return { idle: () => running, stop: async () => {} }
 
   function run(): Promise<void> {
-    const env = { ...process.env, KELVARA_DATA: dataDir, KELVARA_BACKUP_DIR: backupDir, KELVARA_BACKUP_KEEP: String(keep) }
+    const env = {
+      ...process.env,
+      KELVARA_DATA: dataDir,
+      KELVARA_BACKUP_DIR: backupDir,
+      KELVARA_BACKUP_KEEP: String(keep),
+    }
     const started = spawn(process.execPath, [...command(), '--otomatis'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
     child = started
     let stdout = ''

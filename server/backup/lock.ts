@@ -83,7 +83,8 @@ export function acquireBackupLock(dataDir: string, kerja: LockWork): BackupLock 
     const held = liveBackupLock(dataDir)
     if (held) throw new BackupError(lockRefusal(held))
     rmSync(path, { force: true })
-    if (!createExclusive(path, JSON.stringify(info))) throw new BackupError(lockRefusal(liveBackupLock(dataDir) ?? info))
+    if (!createExclusive(path, JSON.stringify(info)))
+      throw new BackupError(lockRefusal(liveBackupLock(dataDir) ?? info))
   }
   return {
     info,

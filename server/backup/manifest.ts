@@ -37,10 +37,17 @@ export function readManifest(folder: string): Manifest {
   try {
     data = JSON.parse(readFileSync(join(folder, MANIFEST_FILE), 'utf8')) as Partial<Manifest>
   } catch {
-    throw new BackupError(`${folder} bukan cadangan Kelvara yang lengkap: ${MANIFEST_FILE} tidak ada atau tidak terbaca.`)
+    throw new BackupError(
+      `${folder} bukan cadangan Kelvara yang lengkap: ${MANIFEST_FILE} tidak ada atau tidak terbaca.`,
+    )
   }
   const rilis = Array.isArray(data.rilis) ? data.rilis : null
-  if (data.format !== 1 || typeof data.dibuat !== 'string' || rilis === null || !rilis.every((n) => typeof n === 'string')) {
+  if (
+    data.format !== 1 ||
+    typeof data.dibuat !== 'string' ||
+    rilis === null ||
+    !rilis.every((n) => typeof n === 'string')
+  ) {
     throw new BackupError(`${folder}: isi ${MANIFEST_FILE} tidak dikenali.`)
   }
   return data as Manifest

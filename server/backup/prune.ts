@@ -37,7 +37,9 @@ export function newestBackupTime(backupDir: string): number | null {
 
 /** Removes the automatic backups beyond the newest `keep`; gives the names removed. */
 export function pruneBackups(backupDir: string, keep: number): string[] {
-  const old = stampedBackups(backupDir).filter((backup) => backup.otomatis).slice(keep)
+  const old = stampedBackups(backupDir)
+    .filter((backup) => backup.otomatis)
+    .slice(keep)
   for (const { name } of old) rmSync(join(backupDir, name), { recursive: true, force: true })
   return old.map((backup) => backup.name)
 }

@@ -1,5 +1,16 @@
 import { createHash } from 'node:crypto'
-import { cpSync, existsSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs'
+import {
+  cpSync,
+  existsSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+  closeSync,
+} from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pidFilePath } from '../data-folder.js'
@@ -76,6 +87,7 @@ describe('restore', () => {
     const digest = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex')
     const firstReceipt = (dir: string) => join(dir, 'files', 'bukti', readdirSync(join(dir, 'files', 'bukti'))[0]!)
 
+    // prettier-ignore
     it.each([
       ['its database overwritten in the middle', (dir: string) => {
         const db = join(dir, 'kelvara.db')

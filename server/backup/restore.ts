@@ -42,7 +42,8 @@ export function restoreBackup(options: RestoreOptions): RestoreResult {
   mkdirSync(dataDir, { recursive: true })
   const hold = holdDataFolder(
     dataDir,
-    (pid) => `Server Kelvara sedang berjalan pada folder data ${dataDir} (proses ${pid}). Hentikan server terlebih dahulu, lalu ulangi pemulihan.`,
+    (pid) =>
+      `Server Kelvara sedang berjalan pada folder data ${dataDir} (proses ${pid}). Hentikan server terlebih dahulu, lalu ulangi pemulihan.`,
   )
   try {
     const lock = acquireBackupLock(dataDir, 'pemulihan')
@@ -50,7 +51,8 @@ export function restoreBackup(options: RestoreOptions): RestoreResult {
       try {
         checkContents(from, manifest.rilis)
       } catch (error) {
-        if (error instanceof BackupError) throw new BackupError(`Cadangan ${from} tidak dapat dipulihkan. ${error.message}`)
+        if (error instanceof BackupError)
+          throw new BackupError(`Cadangan ${from} tidak dapat dipulihkan. ${error.message}`)
         throw error
       }
       const when = stamp(now())

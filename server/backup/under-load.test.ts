@@ -13,7 +13,8 @@ const folder = tempFolder()
 afterAll(() => folder.remove())
 
 /** A distinct JPEG of a few KB: the store checks only the first bytes. */
-const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(3000 + Math.floor(Math.random() * 3000))])
+const jpeg = () =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(3000 + Math.floor(Math.random() * 3000))])
 
 interface Tracked {
   id: number
@@ -32,15 +33,17 @@ describe('a backup taken under load', () => {
     await app.listen({ port: 0, host: '127.0.0.1' })
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
     const auth = { authorization: `Bearer ${await adminToken(app)}` }
-    const buktiOf = (id: number) => (app.db.prepare('SELECT bukti FROM transaksi WHERE id = ?').get(id) as { bukti: string | null }).bukti
+    const buktiOf = (id: number) =>
+      (app.db.prepare('SELECT bukti FROM transaksi WHERE id = ?').get(id) as { bukti: string | null }).bukti
     const contents = new Map<string, Buffer>()
     let started = false
     let stop = false
 
     async function post(url: string, form: FormData | object): Promise<Record<string, unknown>> {
-      const init = form instanceof FormData
-        ? { body: form, headers: auth }
-        : { body: JSON.stringify(form), headers: { ...auth, 'content-type': 'application/json' } }
+      const init =
+        form instanceof FormData
+          ? { body: form, headers: auth }
+          : { body: JSON.stringify(form), headers: { ...auth, 'content-type': 'application/json' } }
       const res = await fetch(`${base}${url}`, { method: 'POST', ...init })
       const body = (await res.json()) as Record<string, unknown>
       if (res.status !== 200) throw new Error(`${url}: ${JSON.stringify(body)}`)
@@ -63,10 +66,18 @@ describe('a backup taken under load', () => {
           const file = pick < 0.4 ? jpeg() : undefined
           const before = started
           const keterangan = `beban ${randomBytes(8).toString('hex')}`
-          const { id } = (await post('/api/transaksi/save', form(recordFields({ keterangan }), 'bukti', file))) as { id: number }
+          const { id } = (await post('/api/transaksi/save', form(recordFields({ keterangan }), 'bukti', file))) as {
+            id: number
+          }
           const name = buktiOf(id)
           if (name && file) contents.set(name, file)
-          const tracked: Tracked = { id, keterangan, states: [name], ackedBefore: before || started ? -1 : 0, deleted: 'no' }
+          const tracked: Tracked = {
+            id,
+            keterangan,
+            states: [name],
+            ackedBefore: before || started ? -1 : 0,
+            deleted: 'no',
+          }
           mine.push(tracked)
           records.push(tracked)
         } else if (pick < 0.8 && target) {
@@ -122,7 +133,10 @@ describe('a backup taken under load', () => {
 
     const restored = await testApp(folder.path, { dataDir: restoredDir })
     try {
-      const rows = restored.app.db.prepare('SELECT keterangan, bukti FROM transaksi').all() as Array<{ keterangan: string; bukti: string | null }>
+      const rows = restored.app.db.prepare('SELECT keterangan, bukti FROM transaksi').all() as Array<{
+        keterangan: string
+        bukti: string | null
+      }>
       const byText = new Map(rows.map((row) => [row.keterangan, row.bukti]))
       for (const record of records) {
         const found = byText.has(record.keterangan)
@@ -132,7 +146,9 @@ describe('a backup taken under load', () => {
         // The receipt it had when the backup started, or one it got later.
         expect(record.states.slice(record.ackedBefore)).toContain(byText.get(record.keterangan))
       }
-      const foto = (restored.app.db.prepare("SELECT foto FROM users WHERE username = 'admin'").get() as { foto: string }).foto
+      const foto = (
+        restored.app.db.prepare("SELECT foto FROM users WHERE username = 'admin'").get() as { foto: string }
+      ).foto
       const files = [...rows.flatMap((row) => (row.bukti ? [`/files/bukti/${row.bukti}`] : [])), `/files/foto/${foto}`]
       expect(files.length).toBeGreaterThan(50)
       for (const url of files) {

@@ -16,11 +16,29 @@ describe('the report tables of a database that already holds records', () => {
     const db = openDatabase(join(folder.path, 'older.db'))
     const all = loadMigrations()
     const reportVersion = all.find((m) => m.name.includes('laporan'))!.version
-    migrate(db, all.filter((m) => m.version < reportVersion))
+    migrate(
+      db,
+      all.filter((m) => m.version < reportVersion),
+    )
     seedDatabase(seedRepos(db), { demo: false, banks: ['BCA'], statuses: ['Selesai'], now: 0 })
     const repo = createTransaksiRepo(db)
     const record = (tgl: string, jenis_id: number, subjenis_id: number, nilai: number, banker: string) =>
-      repo.insert({ tgl, jenis_id, subjenis_id, pemakai_id: 1, keterangan: '', nilai, banker, status: 'Selesai', bukti: null, bukti_nama: null }, null, 0)
+      repo.insert(
+        {
+          tgl,
+          jenis_id,
+          subjenis_id,
+          pemakai_id: 1,
+          keterangan: '',
+          nilai,
+          banker,
+          status: 'Selesai',
+          bukti: null,
+          bukti_nama: null,
+        },
+        null,
+        0,
+      )
     record('2026-01-02', 1, 1, 1000, 'BCA')
     record('2026-01-02', 1, 1, 500, 'BCA')
     record('2026-01-02', 2, 4, 300, 'BCA')

@@ -47,11 +47,15 @@ describe('migrations', () => {
   it('refills per-day totals that an overflowing sum left as rounded floating-point numbers', () => {
     const db = openDatabase(join(folder.path, 'totals.db'))
     const all = loadMigrations()
-    migrate(db, all.filter((m) => m.version < 6))
+    migrate(
+      db,
+      all.filter((m) => m.version < 6),
+    )
     db.exec(`INSERT INTO jenis (id, nama, arah, created_at, updated_at) VALUES (1, 'Keluar', 'keluar', 0, 0);
       INSERT INTO subjenis (id, jenis_id, nama, created_at, updated_at) VALUES (1, 1, 'Lain', 0, 0);
       INSERT INTO pemakai (id, nama, created_at, updated_at) VALUES (1, 'Budi', 0, 0);`)
-    const add = db.prepare(`INSERT INTO transaksi (id, tgl, jenis_id, subjenis_id, pemakai_id, arah, nilai, banker, status,
+    const add =
+      db.prepare(`INSERT INTO transaksi (id, tgl, jenis_id, subjenis_id, pemakai_id, arah, nilai, banker, status,
       created_at, updated_at) VALUES (?, '2026-01-05', 1, 1, 1, 'keluar', ?, 'BCA', 'Selesai', 0, 0)`)
     add.run(1, 2n ** 62n)
     add.run(2, 2n ** 62n)

@@ -15,9 +15,7 @@ export function createTokenRepo(db: Db) {
   )
   const extend = db.prepare<[number, string]>('UPDATE tokens SET expires_at = ? WHERE token_hash = ?')
   const remove = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?')
-  const removeForUser = db.prepare<[number, string]>(
-    'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?',
-  )
+  const removeForUser = db.prepare<[number, string]>('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
   const removeExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?')
   return {
     insert(hash: string, userId: number, now: number, expiresAt: number): void {

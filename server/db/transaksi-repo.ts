@@ -157,9 +157,7 @@ export function createTransaksiRepo(db: Db) {
     .pluck()
   // Records of one day with an id in (after, upto]: a range of the (tgl, id) index.
   const countInDay = db
-    .prepare<[string, number, number], number>(
-      'SELECT count(*) FROM transaksi WHERE tgl = ? AND id > ? AND id <= ?',
-    )
+    .prepare<[string, number, number], number>('SELECT count(*) FROM transaksi WHERE tgl = ? AND id > ? AND id <= ?')
     .pluck()
 
   const rowsById = db.prepare<[string], TransaksiListRow>(
@@ -227,7 +225,9 @@ export function createTransaksiRepo(db: Db) {
     countMatching(filter: MonthFilter): number {
       if (filter.cari && searchFromIndex(filter.cari)) return search.count(filter, filter.cari)
       const where = whereOf(filter)
-      return prepared(`SELECT count(*) FROM transaksi WHERE ${where.sql}`).pluck().get(...where.params) as number
+      return prepared(`SELECT count(*) FROM transaksi WHERE ${where.sql}`)
+        .pluck()
+        .get(...where.params) as number
     },
   }
 }

@@ -11,6 +11,7 @@ type Search = NonNullable<MonthFilter['cari']>
  * index reads U+FFFE, U+FFFF and broken characters (a lone surrogate is stored as U+FFFD) all as
  * U+FFFD. A text holding one of them is searched by a pass over the month instead.
  */
+// eslint-disable-next-line no-control-regex -- NUL is one of the characters looked for
 const MISREAD = /[\u0000\uFFFD-\uFFFF]|\p{Cs}/u
 
 /**
@@ -86,7 +87,10 @@ function namesOfRecord(search: Search): Clause | null {
 }
 
 export function createTransaksiSearch(prepared: (sql: string) => Database.Statement) {
-  const countOf = (sql: string, params: unknown[]) => prepared(sql).pluck().get(...params) as number
+  const countOf = (sql: string, params: unknown[]) =>
+    prepared(sql)
+      .pluck()
+      .get(...params) as number
 
   return {
     /** The ids of one page of matches, newest first (tgl DESC, id DESC). */
@@ -105,7 +109,10 @@ export function createTransaksiSearch(prepared: (sql: string) => Database.Statem
         })
       }
       const rows = runs.flatMap(
-        (run) => prepared(run.sql).raw().all(...run.params, offset + limit) as Array<[number, number]>,
+        (run) =>
+          prepared(run.sql)
+            .raw()
+            .all(...run.params, offset + limit) as Array<[number, number]>,
       )
       rows.sort((a, b) => b[0] - a[0] || b[1] - a[1])
       const ids: number[] = []
@@ -124,7 +131,10 @@ export function createTransaksiSearch(prepared: (sql: string) => Database.Statem
         total += countOf(`SELECT count(*) ${names[0]!.sql}`, names[0]!.params)
       } else if (names.length > 1) {
         const union = names.map((part) => `SELECT id ${part.sql}`).join(' UNION ')
-        total += countOf(`SELECT count(*) FROM (${union})`, names.flatMap((part) => part.params))
+        total += countOf(
+          `SELECT count(*) FROM (${union})`,
+          names.flatMap((part) => part.params),
+        )
       }
       if (search.teks !== null) {
         const part = textPart(filter, search.teks, namesOfRecord(search))

@@ -128,7 +128,12 @@ export function createUserRepo(db: Db) {
      * update (to move the file into place) and its failure undoes the update. Gives the
      * updated row and the name of the photo it replaced.
      */
-    setFoto(id: number, name: string, now: number, beforeCommit: () => void): { user: UserRow; previous: string | null } {
+    setFoto(
+      id: number,
+      name: string,
+      now: number,
+      beforeCommit: () => void,
+    ): { user: UserRow; previous: string | null } {
       return db.transaction(() => {
         const previous = reread(id).foto
         setFoto.run(name, now, id)

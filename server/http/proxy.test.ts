@@ -51,7 +51,12 @@ describe('behind a trusted reverse proxy', () => {
     expect((await login(PROXY, '198.51.100.7', ADMIN_PASSWORD)).statusCode).toBe(200)
 
     expect(await photoAddress(PROXY)).toBe('https://kelvara.example.id/files/foto/a1b2.jpg')
-    const page = await app.inject({ method: 'GET', url: '/api/version', remoteAddress: PROXY, headers: forwarded('203.0.113.5') })
+    const page = await app.inject({
+      method: 'GET',
+      url: '/api/version',
+      remoteAddress: PROXY,
+      headers: forwarded('203.0.113.5'),
+    })
     expect(page.headers['strict-transport-security']).toBe('max-age=31536000')
   })
 
@@ -63,7 +68,12 @@ describe('behind a trusted reverse proxy', () => {
 
     expect(await photoAddress(PROXY)).toBe('https://kelvara.example.id/files/foto/a1b2.jpg')
     expect(await photoAddress('10.0.0.8')).toBe('http://internal:8080/files/foto/a1b2.jpg')
-    const page = await app.inject({ method: 'GET', url: '/api/version', remoteAddress: '10.0.0.9', headers: forwarded('1.2.3.4') })
+    const page = await app.inject({
+      method: 'GET',
+      url: '/api/version',
+      remoteAddress: '10.0.0.9',
+      headers: forwarded('1.2.3.4'),
+    })
     expect(page.headers['strict-transport-security']).toBeUndefined()
   })
 

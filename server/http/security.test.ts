@@ -73,12 +73,18 @@ describe('security headers', () => {
     ['GET', '/api/nothing-here'],
     ['POST', '/api/login'],
   ] as const)('marks %s %s nosniff, success or failure', async (method, url) => {
-    const res = await app.inject({ method, url, payload: method === 'POST' ? '{' : undefined, headers: { 'content-type': 'application/json' } })
+    const res = await app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? '{' : undefined,
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 })
 
 describe('answers of the connection layer', () => {
+  // prettier-ignore
   it.each([
     ['a URL over the limit', `GET /api/version?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, 'Alamat atau kepala permintaan terlalu panjang.'],
     ['a header over the limit', `GET /api/version HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431, 'Alamat atau kepala permintaan terlalu panjang.'],

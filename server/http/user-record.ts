@@ -7,5 +7,8 @@ import { publicUrl } from './public-url.js'
  * sends only the fields clients may see: never the password hash.
  */
 export function userRecord(request: FastifyRequest, user: UserRow): UserRow {
-  return { ...user, foto: user.foto === null ? null : publicUrl(request, `/files/foto/${encodeURIComponent(user.foto)}`) }
+  return {
+    ...user,
+    foto: user.foto === null ? null : publicUrl(request, `/files/foto/${encodeURIComponent(user.foto)}`),
+  }
 }

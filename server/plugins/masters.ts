@@ -14,7 +14,11 @@ export const mastersPlugin = fp(
     const { banks, statuses } = app.settings
     app.decorate(
       'masters',
-      createMastersService({ repo: app.repos.masters, banks: banks ?? DEFAULT_BANKS, statuses: statuses ?? DEFAULT_STATUSES }),
+      createMastersService({
+        repo: app.repos.masters,
+        banks: banks ?? DEFAULT_BANKS,
+        statuses: statuses ?? DEFAULT_STATUSES,
+      }),
     )
   },
   { name: 'masters', dependencies: ['settings', 'database'] },

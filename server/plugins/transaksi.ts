@@ -16,7 +16,12 @@ declare module 'fastify' {
 export const transaksiPlugin = fp(
   async (app) => {
     const { repos, clock } = app
-    const transaksi = createTransaksiService({ repo: repos.transaksi, masters: repos.masters, receipts: app.receipts, clock })
+    const transaksi = createTransaksiService({
+      repo: repos.transaksi,
+      masters: repos.masters,
+      receipts: app.receipts,
+      clock,
+    })
     const idempotency = createIdempotencyService({ repo: repos.idempotency, clock })
     app.decorate('transaksi', transaksi)
     app.decorate('idempotency', idempotency)

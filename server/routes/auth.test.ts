@@ -15,7 +15,8 @@ beforeEach(async (context) => {
 
 const me = (token?: string) =>
   app.inject({ method: 'GET', url: '/api/me', headers: token === undefined ? {} : bearer(token) })
-const logout = (token: string) => app.inject({ method: 'POST', url: '/api/logout', headers: bearer(token), payload: {} })
+const logout = (token: string) =>
+  app.inject({ method: 'POST', url: '/api/logout', headers: bearer(token), payload: {} })
 
 async function addViewer(username: string, password: string, aktif = true): Promise<number> {
   const id = await app.users.create({ username, nama: 'Budi', role: 'viewer', password })
@@ -39,7 +40,11 @@ describe('login', () => {
   })
 
   it('gives the same 401 text for a wrong password and an unknown user', async () => {
-    for (const [username, password] of [['admin', 'salah'], ['tidak-ada', ADMIN_PASSWORD], ['', '']]) {
+    for (const [username, password] of [
+      ['admin', 'salah'],
+      ['tidak-ada', ADMIN_PASSWORD],
+      ['', ''],
+    ]) {
       const res = await login(app, username, password)
       expect(res.statusCode).toBe(401)
       expect(res.json()).toEqual({ ok: false, message: 'Username atau kata sandi salah.' })
@@ -63,7 +68,7 @@ describe('login', () => {
 })
 
 describe('me and logout', () => {
-  it('answers me with the token owner\'s record', async () => {
+  it("answers me with the token owner's record", async () => {
     await addViewer('budi', 'sandi-budi')
     const token = (await login(app, 'budi', 'sandi-budi')).json().token
     const res = await me(token)
@@ -85,7 +90,7 @@ describe('me and logout', () => {
     expect(res.json()).toEqual({ ok: false, message: 'Sesi berakhir. Silakan masuk lagi.' })
   })
 
-  it('gives foto as an absolute address on the request\'s host', async () => {
+  it("gives foto as an absolute address on the request's host", async () => {
     const token = await adminToken(app)
     app.db.prepare("UPDATE users SET foto = 'a1b2.jpg' WHERE username = 'admin'").run()
     const res = await app.inject({ method: 'GET', url: '/api/me', headers: { ...bearer(token), host: 'hp.lan:8080' } })
@@ -110,7 +115,7 @@ describe('me and logout', () => {
     expect((await me(token)).statusCode).toBe(401)
   })
 
-  it('drops a user\'s tokens with the user', async () => {
+  it("drops a user's tokens with the user", async () => {
     const id = await addViewer('budi', 'sandi-budi')
     await login(app, 'budi', 'sandi-budi')
     app.db.prepare('DELETE FROM users WHERE id = ?').run(id)

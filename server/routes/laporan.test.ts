@@ -32,7 +32,14 @@ function fromRecords(bulan: string) {
          FROM transaksi t JOIN jenis j ON j.id = t.jenis_id JOIN subjenis s ON s.id = t.subjenis_id
         WHERE substr(t.tgl, 1, 7) = ?`,
     )
-    .all(bulan) as Array<{ tgl: string; arah: 'masuk' | 'keluar'; nilai: number; banker: string; jenis: string; subjenis: string }>
+    .all(bulan) as Array<{
+    tgl: string
+    arah: 'masuk' | 'keluar'
+    nilai: number
+    banker: string
+    jenis: string
+    subjenis: string
+  }>
   const sum = (arah: string, keep: (r: (typeof rows)[number]) => boolean = () => true) =>
     rows.filter((r) => r.arah === arah && keep(r)).reduce((a, r) => a + r.nilai, 0)
   const days = [...new Set(rows.map((r) => r.tgl))].sort()
@@ -41,7 +48,11 @@ function fromRecords(bulan: string) {
   return {
     masuk: sum('masuk'),
     keluar: sum('keluar'),
-    harian: days.map((tgl) => ({ tgl, masuk: sum('masuk', (r) => r.tgl === tgl), keluar: sum('keluar', (r) => r.tgl === tgl) })),
+    harian: days.map((tgl) => ({
+      tgl,
+      masuk: sum('masuk', (r) => r.tgl === tgl),
+      keluar: sum('keluar', (r) => r.tgl === tgl),
+    })),
     per_banker: banks.map((banker) => ({
       banker,
       masuk: sum('masuk', (r) => r.banker === banker),
@@ -49,7 +60,12 @@ function fromRecords(bulan: string) {
     })),
     per_subjenis: subs.map((key) => {
       const mine = rows.filter((r) => `${r.jenis}|${r.subjenis}` === key)
-      return { jenis: mine[0]!.jenis, subjenis: mine[0]!.subjenis, jumlah: mine.length, nilai: mine.reduce((a, r) => a + r.nilai, 0) }
+      return {
+        jenis: mine[0]!.jenis,
+        subjenis: mine[0]!.subjenis,
+        jumlah: mine.length,
+        nilai: mine.reduce((a, r) => a + r.nilai, 0),
+      }
     }),
   }
 }
@@ -118,7 +134,13 @@ describe('laporan', () => {
     await add('2026-03-05', '250000', 'BCA', OUT('5'))
     const body = (await laporan('?bulan=2026-03')).json()
     expect(body.saldo).toBe(-250000)
-    expect(body.teks.split('\n').slice(1, 6)).toEqual(['Maret 2026', '', 'Masuk: Rp 0', 'Keluar: Rp 250.000', 'Saldo: Rp -250.000'])
+    expect(body.teks.split('\n').slice(1, 6)).toEqual([
+      'Maret 2026',
+      '',
+      'Masuk: Rp 0',
+      'Keluar: Rp 250.000',
+      'Saldo: Rp -250.000',
+    ])
   })
 
   it('stays equal to the records through edits, deletes and a type that changes direction', async () => {
@@ -126,14 +148,26 @@ describe('laporan', () => {
     const banks = ['BCA', 'BRI', 'Mandiri', 'Tunai']
     for (let i = 0; i < 24; i++) {
       const type = i % 3 === 0 ? IN(String(1 + ((i / 3) % 3))) : OUT(String(4 + (i % 4)))
-      ids.push(await add(`2026-01-${String(1 + ((i * 7) % 28)).padStart(2, '0')}`, String(1000 * (i + 1)), banks[i % 4]!, type))
+      ids.push(
+        await add(
+          `2026-01-${String(1 + ((i * 7) % 28)).padStart(2, '0')}`,
+          String(1000 * (i + 1)),
+          banks[i % 4]!,
+          type,
+        ),
+      )
     }
     // Moved to another day, sub-type, bank and amount; moved out of the month; deleted.
     await create(app, token, { id: String(ids[1]), tgl: '2026-01-28', nilai: '777000', banker: 'BNI', ...OUT('6') })
     await create(app, token, { id: String(ids[2]), tgl: '2026-02-02', banker: 'BCA', ...OUT('4') })
     await create(app, token, { id: String(ids[3]), ...IN('2'), tgl: '2026-01-09', banker: 'BCA' })
     for (const id of [ids[4], ids[5]]) {
-      const res = await app.inject({ method: 'POST', url: '/api/transaksi/delete', headers: bearer(token), payload: { id: String(id) } })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/transaksi/delete',
+        headers: bearer(token),
+        payload: { id: String(id) },
+      })
       expect(res.statusCode).toBe(200)
     }
     // The incoming type becomes an outgoing one: its records change side in every list.
@@ -154,7 +188,10 @@ describe('laporan', () => {
     // The breakdowns add up to the totals.
     const total = (list: Array<{ nilai: number }>) => list.reduce((a, r) => a + r.nilai, 0)
     expect(total(body.per_subjenis)).toBe(body.masuk + body.keluar)
-    const banked = body.per_banker.reduce((a: number[], r: { masuk: number; keluar: number }) => [a[0]! + r.masuk, a[1]! + r.keluar], [0, 0])
+    const banked = body.per_banker.reduce(
+      (a: number[], r: { masuk: number; keluar: number }) => [a[0]! + r.masuk, a[1]! + r.keluar],
+      [0, 0],
+    )
     expect(banked).toEqual([body.masuk, body.keluar])
     // Largest amount first, banks by name.
     const values = body.per_subjenis.map((r: { nilai: number }) => r.nilai)

@@ -31,7 +31,14 @@ const pemakai = (c: Body = {}) => ({ id: '0', aktif: '1', nama: 'Siti', no_wa: '
 const jenis = (c: Body = {}) => ({ id: '0', aktif: '1', nama: 'Usaha', arah: 'masuk', ...c })
 const subjenis = (c: Body = {}) => ({ id: '0', aktif: '1', nama: 'Pulsa', jenis_id: '1', ...c })
 const user = (c: Body = {}) => ({
-  id: '0', aktif: '1', nama: 'Budi', username: 'budi', role: 'viewer', no_wa: '', password: 'sandi-budi', ...c,
+  id: '0',
+  aktif: '1',
+  nama: 'Budi',
+  username: 'budi',
+  role: 'viewer',
+  no_wa: '',
+  password: 'sandi-budi',
+  ...c,
 })
 
 async function tokenOf(username: string, password: string): Promise<string> {
@@ -84,6 +91,7 @@ describe('lists', () => {
 })
 
 describe('saving', () => {
+  // prettier-ignore
   it.each([
     ['pemakai', pemakai({ nama: '  Siti Aminah ', no_wa: ' +62 812-3456-7890 ' }), { nama: 'Siti Aminah', no_wa: '+62 812-3456-7890', aktif: 1 }],
     ['pemakai', pemakai({ aktif: '0' }), { nama: 'Siti', no_wa: '', aktif: 0 }],
@@ -102,6 +110,7 @@ describe('saving', () => {
     expect(all.filter((r) => r.id === id)).toEqual([expect.objectContaining({ ...stored, nama: 'Nama Baru', aktif: 0 })])
   })
 
+  // prettier-ignore
   const refusals: Array<[string, string, Body, number, string]> = [
     ['an empty name', 'pemakai', pemakai({ nama: '   ' }), 400, 'Nama wajib diisi.'],
     ['an empty name of an account', 'users', user({ nama: '' }), 400, 'Nama wajib diisi.'],
@@ -154,7 +163,11 @@ describe('saving', () => {
     await saved('jenis', jenis({ id: '2', nama: 'Pengeluaran', arah: 'masuk' }))
     const arah = app.db.prepare('SELECT arah FROM transaksi WHERE id = ?').pluck().get(id)
     expect(arah).toBe('masuk')
-    const res = await app.inject({ method: 'GET', url: '/api/transaksi?bulan=2026-01&arah=&q=&page=1', headers: bearer(admin) })
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/transaksi?bulan=2026-01&arah=&q=&page=1',
+      headers: bearer(admin),
+    })
     expect(res.json().ringkas).toEqual({ masuk: 12000, keluar: 0 })
   })
 
@@ -196,7 +209,10 @@ describe('accounts', () => {
 
   it('an administrator changing their own password keeps the session in use and ends the others', async () => {
     const other = await adminToken(app)
-    await saved('users', user({ id: '1', nama: 'Administrator', username: 'admin', role: 'admin', password: 'sandi-baru-1' }))
+    await saved(
+      'users',
+      user({ id: '1', nama: 'Administrator', username: 'admin', role: 'admin', password: 'sandi-baru-1' }),
+    )
     expect((await me(admin)).statusCode).toBe(200)
     expect((await me(other)).statusCode).toBe(401)
   })
@@ -206,11 +222,14 @@ describe('accounts', () => {
     const budi = await tokenOf('budi', 'sandi-budi')
     await post('profile', { nama: 'Budi', no_wa: '081234567890', theme: 'light' }, budi)
     await saved('users', user({ id: String(id), nama: 'Budi Santoso', password: '' }))
-    expect((await rows('users')).find((r) => r.id === id)).toMatchObject({ nama: 'Budi Santoso', no_wa: '081234567890' })
+    expect((await rows('users')).find((r) => r.id === id)).toMatchObject({
+      nama: 'Budi Santoso',
+      no_wa: '081234567890',
+    })
   })
 
   it.each([
-    ['saving it inactive', 'users/save', (id: string) => user({ id, password: '' , aktif: '0' })],
+    ['saving it inactive', 'users/save', (id: string) => user({ id, password: '', aktif: '0' })],
     ['deleting it', 'users/delete', (id: string) => ({ id })],
   ])('deactivating an account by %s ends all its sessions and stops its sign-in', async (_name, path, body) => {
     const id = String(await saved('users', user()))
@@ -230,7 +249,8 @@ describe('accounts', () => {
 describe('administrators', () => {
   const LAST = 'Harus tetap ada minimal satu administrator aktif.'
   const SELF = 'Anda tidak dapat menonaktifkan akun Anda sendiri.'
-  const adminUser = (c: Body = {}) => user({ id: '1', nama: 'Administrator', username: 'admin', role: 'admin', password: '', ...c })
+  const adminUser = (c: Body = {}) =>
+    user({ id: '1', nama: 'Administrator', username: 'admin', role: 'admin', password: '', ...c })
 
   it.each([
     ['turned into a viewer', 'users/save', adminUser({ role: 'viewer' }), LAST],
@@ -245,12 +265,22 @@ describe('administrators', () => {
   })
 
   it('another administrator can deactivate or demote the last other one, but not the last active one', async () => {
-    const ani = String(await saved('users', user({ nama: 'Ani', username: 'ani', role: 'admin', password: 'sandi-ani-1' })))
+    const ani = String(
+      await saved('users', user({ nama: 'Ani', username: 'ani', role: 'admin', password: 'sandi-ani-1' })),
+    )
     const aniToken = await tokenOf('ani', 'sandi-ani-1')
     // Ani cannot deactivate herself even though another administrator remains.
     expect((await post('users/delete', { id: ani }, aniToken)).json().message).toBe(SELF)
     // Ani may turn herself into a viewer while "admin" remains…
-    expect((await post('users/save', user({ id: ani, nama: 'Ani', username: 'ani', role: 'viewer', password: '' }), aniToken)).statusCode).toBe(200)
+    expect(
+      (
+        await post(
+          'users/save',
+          user({ id: ani, nama: 'Ani', username: 'ani', role: 'viewer', password: '' }),
+          aniToken,
+        )
+      ).statusCode,
+    ).toBe(200)
     expect((await get('users', aniToken)).statusCode).toBe(403)
     // …and now "admin" is the last one.
     expect((await post('users/save', adminUser({ role: 'viewer' }))).json().message).toBe(LAST)
@@ -259,7 +289,15 @@ describe('administrators', () => {
     expect((await post('users/delete', { id: '1' }, aniToken)).statusCode).toBe(200)
     expect((await me(admin)).statusCode).toBe(401)
     // An inactive administrator does not count: Ani is the last active one.
-    expect((await post('users/save', user({ id: ani, nama: 'Ani', username: 'ani', role: 'viewer', password: '' }), aniToken)).json().message).toBe(LAST)
+    expect(
+      (
+        await post(
+          'users/save',
+          user({ id: ani, nama: 'Ani', username: 'ani', role: 'viewer', password: '' }),
+          aniToken,
+        )
+      ).json().message,
+    ).toBe(LAST)
   })
 })
 
@@ -322,8 +360,25 @@ describe('access', () => {
     await saved('users', user())
     const viewer = await tokenOf('budi', 'sandi-budi')
     const before = JSON.stringify(await Promise.all(['pemakai', 'jenis', 'subjenis', 'users'].map(rows)))
-    const payload = path.endsWith('/delete') ? { id: '1' } : { id: '1', aktif: '0', nama: 'X', no_wa: '', arah: 'masuk', jenis_id: '1', username: 'x', role: 'admin', password: 'sandi-baru-1' }
-    const asViewer = await app.inject({ method, url: `/api/${path}`, headers: bearer(viewer), ...(method === 'POST' ? { payload } : {}) })
+    const payload = path.endsWith('/delete')
+      ? { id: '1' }
+      : {
+          id: '1',
+          aktif: '0',
+          nama: 'X',
+          no_wa: '',
+          arah: 'masuk',
+          jenis_id: '1',
+          username: 'x',
+          role: 'admin',
+          password: 'sandi-baru-1',
+        }
+    const asViewer = await app.inject({
+      method,
+      url: `/api/${path}`,
+      headers: bearer(viewer),
+      ...(method === 'POST' ? { payload } : {}),
+    })
     expect(asViewer.statusCode).toBe(403)
     expect(asViewer.json()).toEqual({ ok: false, message: 'Anda tidak memiliki akses untuk tindakan ini.' })
     const anonymous = await app.inject({ method, url: `/api/${path}`, ...(method === 'POST' ? { payload } : {}) })

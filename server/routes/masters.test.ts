@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { adminToken, bearer, buildTestApp, login, testFolder } from '../testing/harness.js'
 
-
 const masters = (app: FastifyInstance, token: string) =>
   app.inject({ method: 'GET', url: '/api/masters', headers: bearer(token) })
 const rows = (app: FastifyInstance, sql: string) => app.db.prepare(sql).all()
@@ -41,7 +40,9 @@ describe('masters', () => {
   it('leaves out inactive records (and the sub-types of an inactive type) and orders by name', async (t) => {
     const { app } = await buildTestApp(t, { banks: ['Tunai'], statuses: ['Lunas'] })
     const now = Date.now()
-    app.db.prepare("INSERT INTO pemakai (nama, no_wa, created_at, updated_at) VALUES ('ayah', '62812', ?, ?)").run(now, now)
+    app.db
+      .prepare("INSERT INTO pemakai (nama, no_wa, created_at, updated_at) VALUES ('ayah', '62812', ?, ?)")
+      .run(now, now)
     app.db.prepare("INSERT INTO pemakai (nama, aktif, created_at, updated_at) VALUES ('Bibi', 0, ?, ?)").run(now, now)
     app.db.exec('UPDATE jenis SET aktif = 0 WHERE id = 1; UPDATE subjenis SET aktif = 0 WHERE id = 6')
     const body = (await masters(app, await adminToken(app))).json()
@@ -75,7 +76,10 @@ describe('first start', () => {
   it('with KELVARA_DEMO adds about 60 sample records over this month and the two before, once', async (t) => {
     const dataDir = join(testFolder(t), 'demo')
     const { app, printed } = await buildTestApp(t, { dataDir, demo: true })
-    const perMonth = rows(app, "SELECT substr(tgl, 1, 7) AS bulan, count(*) AS n FROM transaksi GROUP BY bulan ORDER BY bulan")
+    const perMonth = rows(
+      app,
+      'SELECT substr(tgl, 1, 7) AS bulan, count(*) AS n FROM transaksi GROUP BY bulan ORDER BY bulan',
+    )
     expect(perMonth).toEqual([
       { bulan: '2025-11', n: 20 },
       { bulan: '2025-12', n: 20 },
@@ -90,7 +94,11 @@ describe('first start', () => {
     expect(printed).toContain('Data contoh dibuat: 60 transaksi.')
 
     const token = await adminToken(app)
-    const list = await app.inject({ method: 'GET', url: '/api/transaksi?bulan=2025-12&arah=&q=&page=1', headers: bearer(token) })
+    const list = await app.inject({
+      method: 'GET',
+      url: '/api/transaksi?bulan=2025-12&arah=&q=&page=1',
+      headers: bearer(token),
+    })
     expect(list.json()).toMatchObject({ total: 20, ringkas: { masuk: expect.any(Number), keluar: expect.any(Number) } })
     expect(list.json().ringkas.masuk).toBeGreaterThan(0)
     await app.close()

@@ -27,7 +27,9 @@ const post = (url: string, token: string, payload: unknown) =>
   app.inject({ method: 'POST', url, headers: { ...bearer(token), host: HOST }, payload: payload as object })
 const me = (token: string) => app.inject({ method: 'GET', url: '/api/me', headers: { ...bearer(token), host: HOST } })
 const userRow = (username: string) =>
-  app.db.prepare('SELECT nama, no_wa, theme, role, foto, password_hash FROM users WHERE username = ?').get(username) as {
+  app.db
+    .prepare('SELECT nama, no_wa, theme, role, foto, password_hash FROM users WHERE username = ?')
+    .get(username) as {
     nama: string
     no_wa: string
     theme: string
@@ -37,6 +39,7 @@ const userRow = (username: string) =>
   }
 
 describe('profile', () => {
+  // prettier-ignore
   it.each([
     ['name and number trimmed, number kept as typed', '  Budi Santoso ', ' 0812-3456-7890 ', 'dark', 'Budi Santoso', '0812-3456-7890'],
     ['an international number with brackets', 'Budi', '+62 (812) 3456 7890', 'system', 'Budi', '+62 (812) 3456 7890'],
@@ -54,6 +57,7 @@ describe('profile', () => {
     expect((await me(token)).json().user).toEqual(expected)
   })
 
+  // prettier-ignore
   it.each([
     ['an empty name', { nama: ' \t ', no_wa: '', theme: 'light' }, 'Nama wajib diisi.'],
     ['a name over 100 characters', { nama: 'a'.repeat(101), no_wa: '', theme: 'light' }, 'Nama terlalu panjang (maksimal 100 karakter).'],
@@ -79,7 +83,12 @@ describe('profile', () => {
     const token = await viewerToken()
     const admin = userRow('admin')
     const res = await post('/api/profile', token, {
-      id: '1', username: 'admin', role: 'admin', nama: 'Budi Baru', no_wa: '', theme: 'dark',
+      id: '1',
+      username: 'admin',
+      role: 'admin',
+      nama: 'Budi Baru',
+      no_wa: '',
+      theme: 'dark',
     })
     expect(res.statusCode).toBe(200)
     expect(res.json().user).toMatchObject({ id: 2, username: 'budi', role: 'viewer', nama: 'Budi Baru' })
@@ -117,7 +126,7 @@ describe('password', () => {
     expect((await login(app, 'budi', baru)).statusCode).toBe(200)
   })
 
-  it('ends every other session of the user and keeps the calling one and other users\' sessions', async () => {
+  it("ends every other session of the user and keeps the calling one and other users' sessions", async () => {
     const calling = await viewerToken()
     const other = await viewerToken()
     const admin = await adminToken(app)
@@ -127,6 +136,7 @@ describe('password', () => {
     expect((await me(admin)).statusCode).toBe(200)
   })
 
+  // prettier-ignore
   it.each([
     ['a wrong old password', 'salah-sekali', 'sandi-baru-99', 'Kata sandi lama salah.'],
     ['an old password in other letter case', VIEWER_PASSWORD.toUpperCase(), 'sandi-baru-99', 'Kata sandi lama salah.'],
@@ -146,7 +156,10 @@ describe('password', () => {
 
   it('refuses fields of the wrong shape', async () => {
     const token = await viewerToken()
-    for (const payload of [{ password_lama: VIEWER_PASSWORD }, { password_lama: VIEWER_PASSWORD, password_baru: 12345678 }]) {
+    for (const payload of [
+      { password_lama: VIEWER_PASSWORD },
+      { password_lama: VIEWER_PASSWORD, password_baru: 12345678 },
+    ]) {
       const res = await post('/api/password', token, payload)
       expect(res.statusCode).toBe(400)
       expect(res.json()).toEqual({ ok: false, message: 'Data yang dikirim tidak lengkap atau tidak valid.' })
@@ -185,7 +198,12 @@ const JPEG = pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x
 const PNG = pad(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]))
 const WEBP = pad(Buffer.concat([Buffer.from('RIFF'), Buffer.from([0xf8, 0, 0, 0]), Buffer.from('WEBPVP8 ')]))
 const ftyp = (major: string, ...compatible: string[]) => {
-  const box = Buffer.concat([Buffer.alloc(4), Buffer.from(`ftyp${major}`), Buffer.alloc(4), ...compatible.map((b) => Buffer.from(b))])
+  const box = Buffer.concat([
+    Buffer.alloc(4),
+    Buffer.from(`ftyp${major}`),
+    Buffer.alloc(4),
+    ...compatible.map((b) => Buffer.from(b)),
+  ])
   box.writeUInt32BE(box.length, 0)
   return pad(box)
 }
@@ -204,9 +222,10 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
   const boundary = `----kelvara${randomBytes(8).toString('hex')}`
   const chunks: Buffer[] = []
   for (const part of parts) {
-    const disposition = part.filename === undefined
-      ? `form-data; name="${part.name}"`
-      : `form-data; name="${part.name}"; filename="${part.filename}"`
+    const disposition =
+      part.filename === undefined
+        ? `form-data; name="${part.name}"`
+        : `form-data; name="${part.name}"; filename="${part.filename}"`
     const type = part.filename === undefined ? '' : 'Content-Type: application/octet-stream\r\n'
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`))
     chunks.push(Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content))
@@ -218,7 +237,12 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
 
 function upload(token: string, parts: Part[]) {
   const { payload, headers } = multipart(parts)
-  return app.inject({ method: 'POST', url: '/api/photo', headers: { ...headers, ...bearer(token), host: HOST }, payload })
+  return app.inject({
+    method: 'POST',
+    url: '/api/photo',
+    headers: { ...headers, ...bearer(token), host: HOST },
+    payload,
+  })
 }
 const uploadFoto = (token: string, content: Buffer) => upload(token, [{ name: 'foto', filename: 'image.jpg', content }])
 const photoFiles = () => {
@@ -263,6 +287,7 @@ describe('photo', () => {
     expect(userRow('budi').foto).toBe(second)
   })
 
+  // prettier-ignore
   it.each([
     ['a text file', [{ name: 'foto', filename: 'a.jpg', content: 'bukan gambar sama sekali' }], 400, 'Foto harus berupa gambar JPEG, PNG, WebP atau HEIC.'],
     ['a PDF', [{ name: 'foto', filename: 'a.pdf', content: pad(Buffer.from('%PDF-1.7\n')) }], 400, 'Foto harus berupa gambar JPEG, PNG, WebP atau HEIC.'],
@@ -308,7 +333,7 @@ describe('photo', () => {
     expect(userRow('budi').foto).toBeNull()
   })
 
-  it('sets only the caller\'s photo', async () => {
+  it("sets only the caller's photo", async () => {
     const token = await viewerToken()
     await uploadFoto(token, JPEG)
     expect(userRow('admin').foto).toBeNull()

@@ -14,7 +14,9 @@ async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<P
   try {
     // One byte over the limit, so that the store's own check decides and names the limit.
     // Room for a second file, so that it is refused for what it is rather than as too large.
-    const parts: AsyncIterableIterator<Multipart> = request.parts({ limits: { fileSize: FOTO_MAX_BYTES + 1, files: 2 } })
+    const parts: AsyncIterableIterator<Multipart> = request.parts({
+      limits: { fileSize: FOTO_MAX_BYTES + 1, files: 2 },
+    })
     for await (const part of parts) {
       if (part.type !== 'file') continue
       if (part.fieldname !== 'foto' || upload !== null) {

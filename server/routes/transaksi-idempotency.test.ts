@@ -29,7 +29,12 @@ async function save(fields: Record<string, string>, key?: string | string[], fil
 }
 
 const remove = (id: unknown, key?: string | string[], auth = token) =>
-  app.inject({ method: 'POST', url: '/api/transaksi/delete', headers: { ...bearer(auth), ...idempotency(key) }, payload: { id } })
+  app.inject({
+    method: 'POST',
+    url: '/api/transaksi/delete',
+    headers: { ...bearer(auth), ...idempotency(key) },
+    payload: { id },
+  })
 
 async function secondAdmin(): Promise<string> {
   await app.users.create({ username: 'sari', nama: 'Sari', role: 'admin', password: 'sandi-sari-1' })
@@ -57,7 +62,7 @@ describe('a save repeated under the same key', () => {
     expect(storedFiles(app)).toEqual([records()[0]!.bukti])
   })
 
-  it('counts the receipt\'s content as part of the request: another file replaces the first', async () => {
+  it("counts the receipt's content as part of the request: another file replaces the first", async () => {
     const { id } = (await save(recordFields(), KEY, { name: 'nota.png', content: PNG })).json()
     const first = records()[0]!.bukti
     const other = Buffer.concat([PNG, Buffer.from('lain')])
@@ -67,7 +72,7 @@ describe('a save repeated under the same key', () => {
     expect(storedFiles(app)).toEqual([records()[0]!.bukti])
   })
 
-  it('stores the outcome in the change\'s transaction: when it cannot be stored, nothing is', async () => {
+  it("stores the outcome in the change's transaction: when it cannot be stored, nothing is", async () => {
     app.db.exec('DROP TABLE idempotensi')
     const res = await save(recordFields(), KEY, { name: 'nota.png', content: PNG })
     expect(res.statusCode).toBe(500)
@@ -81,7 +86,10 @@ describe('a save repeated under the same key', () => {
     const firstFile = records()[0]!.bukti
 
     // The user corrected the amount and picked another receipt after the first try seemed to fail.
-    const changed = await save(recordFields({ nilai: '2000', keterangan: 'Dikoreksi' }), KEY, { name: 'kedua.jpg', content: JPEG })
+    const changed = await save(recordFields({ nilai: '2000', keterangan: 'Dikoreksi' }), KEY, {
+      name: 'kedua.jpg',
+      content: JPEG,
+    })
     expect(changed.json()).toEqual({ ok: true, id })
     expect(records()).toHaveLength(1)
     expect(records()[0]).toMatchObject({ id, nilai: 2000, keterangan: 'Dikoreksi', bukti_nama: 'kedua.jpg' })
@@ -90,7 +98,11 @@ describe('a save repeated under the same key', () => {
 
     // The stored outcome is the latest body: repeating it changes nothing, removing the receipt works.
     const beforeRepeat = records()
-    expect((await save(recordFields({ nilai: '2000', keterangan: 'Dikoreksi' }), KEY, { name: 'kedua.jpg', content: JPEG })).json()).toEqual({ ok: true, id })
+    expect(
+      (
+        await save(recordFields({ nilai: '2000', keterangan: 'Dikoreksi' }), KEY, { name: 'kedua.jpg', content: JPEG })
+      ).json(),
+    ).toEqual({ ok: true, id })
     expect(records()).toEqual(beforeRepeat)
     expect(storedFiles(app)).toEqual([beforeRepeat[0]!.bukti])
     expect((await save(recordFields({ nilai: '3000', hapus_bukti: '1' }), KEY)).json()).toEqual({ ok: true, id })

@@ -32,15 +32,41 @@ describe('saving a record', () => {
     const { id } = res.json()
     expect(res.json()).toEqual({ ok: true, id: expect.any(Number) })
     expect(stored(id)).toMatchObject({
-      tgl: '2026-01-10', jenis_id: 2, subjenis_id: 4, pemakai_id: 1, arah: 'keluar',
-      keterangan: 'Beli\nsayur', nilai: 1500000, banker: 'BCA', status: 'Selesai', bukti: null, created_by: 1,
+      tgl: '2026-01-10',
+      jenis_id: 2,
+      subjenis_id: 4,
+      pemakai_id: 1,
+      arah: 'keluar',
+      keterangan: 'Beli\nsayur',
+      nilai: 1500000,
+      banker: 'BCA',
+      status: 'Selesai',
+      bukti: null,
+      created_by: 1,
     })
 
-    const edit = await save(app, token, recordFields({
-      id: String(id), tgl: '2024-02-29', jenis_id: '1', subjenis_id: '3', nilai: '7', banker: ' Tunai ', status: 'Batal',
-    }))
+    const edit = await save(
+      app,
+      token,
+      recordFields({
+        id: String(id),
+        tgl: '2024-02-29',
+        jenis_id: '1',
+        subjenis_id: '3',
+        nilai: '7',
+        banker: ' Tunai ',
+        status: 'Batal',
+      }),
+    )
     expect(edit.json()).toEqual({ ok: true, id })
-    expect(stored(id)).toMatchObject({ tgl: '2024-02-29', arah: 'masuk', subjenis_id: 3, nilai: 7, banker: 'Tunai', status: 'Batal' })
+    expect(stored(id)).toMatchObject({
+      tgl: '2024-02-29',
+      arah: 'masuk',
+      subjenis_id: 3,
+      nilai: 7,
+      banker: 'Tunai',
+      status: 'Batal',
+    })
     expect(count()).toBe(1)
   })
 
@@ -84,9 +110,11 @@ describe('saving a record', () => {
     expect(storedFiles(app)).toEqual([])
   })
 
-  it('refuses inactive masters on a new record but keeps an edited record\'s own inactive ones', async () => {
+  it("refuses inactive masters on a new record but keeps an edited record's own inactive ones", async () => {
     const id = await create(app, token)
-    app.db.exec('UPDATE jenis SET aktif = 0 WHERE id = 2; UPDATE subjenis SET aktif = 0 WHERE id IN (4, 5); UPDATE pemakai SET aktif = 0')
+    app.db.exec(
+      'UPDATE jenis SET aktif = 0 WHERE id = 2; UPDATE subjenis SET aktif = 0 WHERE id IN (4, 5); UPDATE pemakai SET aktif = 0',
+    )
     for (const [changes, message] of [
       [{}, 'Jenis tidak ditemukan atau sudah nonaktif.'],
       [{ jenis_id: '1', subjenis_id: '1' }, 'Pemakai tidak ditemukan atau sudah nonaktif.'],
@@ -104,18 +132,26 @@ describe('saving a record', () => {
     ['an empty body', { 'content-type': 'multipart/form-data; boundary=x' }, ''],
     ['JSON', { 'content-type': 'application/json' }, JSON.stringify(recordFields())],
   ])('refuses %s with 400', async (_name, headers, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/api/transaksi/save', headers: { ...headers, ...bearer(token) }, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/transaksi/save',
+      headers: { ...headers, ...bearer(token) },
+      payload,
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json().ok).toBe(false)
   })
 })
 
 describe('who may change records', () => {
-  it('refuses a viewer\'s save and delete with 403, storing no file and keeping the record', async () => {
+  it("refuses a viewer's save and delete with 403, storing no file and keeping the record", async () => {
     const id = await create(app, token, {}, { name: 'nota.png', content: PNG })
     const before = storedFiles(app)
     const viewer = await viewerToken()
-    const saved = await save(app, viewer, recordFields({ id: String(id), nilai: '1' }), { name: 'lain.jpg', content: JPEG })
+    const saved = await save(app, viewer, recordFields({ id: String(id), nilai: '1' }), {
+      name: 'lain.jpg',
+      content: JPEG,
+    })
     expect(saved.statusCode).toBe(403)
     expect(saved.json()).toEqual({ ok: false, message: 'Anda tidak memiliki akses untuk tindakan ini.' })
     expect((await remove(String(id), viewer)).statusCode).toBe(403)
@@ -158,6 +194,7 @@ describe('receipts', () => {
     expect((await served(buktiName(id))).headers['content-type']).toBe(type)
   })
 
+  // prettier-ignore
   it.each([
     ['a text file', Buffer.from('bukan gambar'), 400, 'Berkas bukti harus berupa gambar (JPEG, PNG, WebP, HEIC) atau PDF.'],
     ['an empty file', Buffer.alloc(0), 400, 'Berkas bukti harus berupa gambar (JPEG, PNG, WebP, HEIC) atau PDF.'],
@@ -171,9 +208,17 @@ describe('receipts', () => {
   })
 
   it('refuses a body cut off in the middle of the file with 400, storing nothing', async () => {
-    const { payload, headers } = await multipart(recordFields(), { name: 'nota.png', content: Buffer.concat([PNG, Buffer.alloc(4096)]) })
+    const { payload, headers } = await multipart(recordFields(), {
+      name: 'nota.png',
+      content: Buffer.concat([PNG, Buffer.alloc(4096)]),
+    })
     const cut = payload.subarray(0, payload.length - 1000)
-    const res = await app.inject({ method: 'POST', url: '/api/transaksi/save', headers: { ...headers, ...bearer(token) }, payload: cut })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/transaksi/save',
+      headers: { ...headers, ...bearer(token) },
+      payload: cut,
+    })
     expect(res.statusCode).toBe(400)
     expect(count()).toBe(0)
     expect(storedFiles(app)).toEqual([])
@@ -181,7 +226,10 @@ describe('receipts', () => {
 
   it('refuses two or three files, or a file under another name, saying what is wrong', async () => {
     const file = (name: string) => ({ name, content: PNG })
-    for (const files of [[file('a.png'), file('b.png')], [file('a.png'), file('b.png'), file('c.png')]]) {
+    for (const files of [
+      [file('a.png'), file('b.png')],
+      [file('a.png'), file('b.png'), file('c.png')],
+    ]) {
       const res = await save(app, token, recordFields(), ...files)
       expect(res.statusCode).toBe(400)
       expect(res.json()).toEqual({ ok: false, message: 'Kirim satu berkas bukti saja.' })
@@ -200,7 +248,10 @@ describe('receipts', () => {
     expect(stored(id)).toMatchObject({ bukti: first, bukti_nama: 'pertama.png' })
 
     // A new file replaces the old one, also when removal is asked for at the same time.
-    expect((await save(app, token, recordFields({ id: String(id), hapus_bukti: '1' }), { name: 'kedua.pdf', content: PDF })).statusCode).toBe(200)
+    expect(
+      (await save(app, token, recordFields({ id: String(id), hapus_bukti: '1' }), { name: 'kedua.pdf', content: PDF }))
+        .statusCode,
+    ).toBe(200)
     const second = buktiName(id)
     expect(second).toMatch(/\.pdf$/)
     expect(stored(id).bukti_nama).toBe('kedua.pdf')
@@ -279,7 +330,10 @@ describe('totals stay exact', () => {
     fill(9007, '2026-01-03', MAX)
     const refused = await save(app, token, recordFields({ tgl: '2026-01-20', nilai: String(MAX) }))
     expect(refused.statusCode).toBe(400)
-    expect(refused.json()).toEqual({ ok: false, message: 'Jumlah nilai transaksi bulan ini melebihi batas yang dapat dihitung.' })
+    expect(refused.json()).toEqual({
+      ok: false,
+      message: 'Jumlah nilai transaksi bulan ini melebihi batas yang dapat dihitung.',
+    })
     // Another month, and a small amount in this one, are still taken.
     expect((await save(app, token, recordFields({ tgl: '2026-02-01', nilai: String(MAX) }))).statusCode).toBe(200)
     expect((await save(app, token, recordFields({ tgl: '2026-01-20', nilai: '1000' }))).statusCode).toBe(200)

@@ -6,7 +6,15 @@ import { openDatabase } from '../db/connection.js'
 import { loadMigrations, migrate } from '../db/migrate.js'
 import { createTransaksiRepo } from '../db/transaksi-repo.js'
 import { seedDatabase } from '../services/seed.js'
-import { adminToken, bearer, buildTestApp, seedRepos, suiteCleanup, testFolder, type TestCleanup } from '../testing/harness.js'
+import {
+  adminToken,
+  bearer,
+  buildTestApp,
+  seedRepos,
+  suiteCleanup,
+  testFolder,
+  type TestCleanup,
+} from '../testing/harness.js'
 import { create, list, recordFields, save } from '../testing/transaksi.js'
 
 let app: FastifyInstance
@@ -47,11 +55,30 @@ const remove = (id: number) =>
 
 // Texts that read as operators, wildcards or quoting in a query language, and plain ones they would match.
 const SYNTAX = [
-  'teh OR kopi', 'teh AND kopi', 'NEAR(teh kopi)', 'kop*', '^kopi', 'cari: kopi', '(teh)', '"teh" manis', "Jum'at",
-  '50% diskon', 'a_b c',
+  'teh OR kopi',
+  'teh AND kopi',
+  'NEAR(teh kopi)',
+  'kop*',
+  '^kopi',
+  'cari: kopi',
+  '(teh)',
+  '"teh" manis',
+  "Jum'at",
+  '50% diskon',
+  'a_b c',
 ]
 const PLAIN = [
-  'teh', 'kopi', 'teh kopi', 'kopi teh', 'tehkopi', 'kopiteh', '50 diskon', 'a b c', 'axb c', 'teh manis', 'jumat',
+  'teh',
+  'kopi',
+  'teh kopi',
+  'kopi teh',
+  'tehkopi',
+  'kopiteh',
+  '50 diskon',
+  'a b c',
+  'axb c',
+  'teh manis',
+  'jumat',
 ]
 
 // Records as stored, with the names of their masters, to work out by hand what a search must give.
@@ -85,9 +112,26 @@ async function fixture(): Promise<Stored[]> {
     { jenis_id: '1', subjenis_id: '3', pemakai_id: '1' },
   ]
   const texts = [
-    'Kopi susu', 'KOPI hitam', 'teh OR kopi', 'teh AND kopi', 'NEAR(teh kopi)', 'kop*', '^kopi', 'cari: kopi',
-    '(teh)', '"teh" manis', "Jum'at", '50% diskon', 'a_b c', 'Éclair CAFÉ', 'İstanbul', 'ΟΔΟΣ', 'teh', '',
-    'ujung', 'x\ufffey',
+    'Kopi susu',
+    'KOPI hitam',
+    'teh OR kopi',
+    'teh AND kopi',
+    'NEAR(teh kopi)',
+    'kop*',
+    '^kopi',
+    'cari: kopi',
+    '(teh)',
+    '"teh" manis',
+    "Jum'at",
+    '50% diskon',
+    'a_b c',
+    'Éclair CAFÉ',
+    'İstanbul',
+    'ΟΔΟΣ',
+    'teh',
+    '',
+    'ujung',
+    'x\ufffey',
   ]
   const banks = ['BCA', 'Bank Jago', 'awal', 'Kopi Kita']
   // 76 records over the month, several on one day, and a few just outside it.
@@ -139,9 +183,41 @@ describe('searching a month', () => {
 
   it('finds plain substrings, long or short, in any direction: same rows, order, totals, running numbers', async () => {
     const queries = [
-      'kopi', 'KOPI', 'opi', 'ko', 'k', 'kopi susu', ' kopi ', 'lain', 'LAIN-LAIN', 'siti', 'bubuk', 'usaha', 'jago',
-      'bank', 'bca', 'ca', 'ujung\u001fawal', 'g\u001fa', 'ujung awal', 'tidak ada', 'é', 'éclair', 'CAFÉ', 'café',
-      'İST', 'ist', 'i\u0307s', 'ΟΔΟΣ', 'οδος', 'οδοσ', 'teh', 'h o', 'x\u0000y', 'x\ufffdy', 'x\ufffey',
+      'kopi',
+      'KOPI',
+      'opi',
+      'ko',
+      'k',
+      'kopi susu',
+      ' kopi ',
+      'lain',
+      'LAIN-LAIN',
+      'siti',
+      'bubuk',
+      'usaha',
+      'jago',
+      'bank',
+      'bca',
+      'ca',
+      'ujung\u001fawal',
+      'g\u001fa',
+      'ujung awal',
+      'tidak ada',
+      'é',
+      'éclair',
+      'CAFÉ',
+      'café',
+      'İST',
+      'ist',
+      'i\u0307s',
+      'ΟΔΟΣ',
+      'οδος',
+      'οδοσ',
+      'teh',
+      'h o',
+      'x\u0000y',
+      'x\ufffdy',
+      'x\ufffey',
     ]
     for (const q of queries) {
       for (const arah of ['', 'masuk', 'keluar']) {
@@ -217,7 +293,10 @@ function olderDatabase(root: string, name: string, records: Array<{ id?: number;
   const db = openDatabase(join(dataDir, 'kelvara.db'))
   const all = loadMigrations()
   const indexVersion = all.find((m) => m.name.includes('transaksi_cari'))!.version
-  migrate(db, all.filter((m) => m.version < indexVersion))
+  migrate(
+    db,
+    all.filter((m) => m.version < indexVersion),
+  )
   seedDatabase(seedRepos(db), { demo: false, banks: ['BCA'], statuses: ['Selesai'], now: 0 })
   const repo = createTransaksiRepo(db)
   const masters = { jenis_id: 2, subjenis_id: 4, pemakai_id: 1 }
@@ -258,7 +337,9 @@ describe('the search index of a database that already holds records', () => {
 
 describe('the search index and record ids', () => {
   it('refuses, and leaves unchanged, a database with an id the index cannot hold', (t) => {
-    const { db, all } = olderDatabase(testFolder(t), 'large-id', [{ id: 2 ** 32, tgl: '2026-01-05', keterangan: 'Servis kulkas' }])
+    const { db, all } = olderDatabase(testFolder(t), 'large-id', [
+      { id: 2 ** 32, tgl: '2026-01-05', keterangan: 'Servis kulkas' },
+    ])
     expect(() => migrate(db, all)).toThrow(/CHECK/)
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'transaksi_cari'").pluck().get()).toBe(0)
     db.prepare('UPDATE transaksi SET id = 1').run()

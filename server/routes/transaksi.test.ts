@@ -18,11 +18,13 @@ const month = (bulan: string, extra: Record<string, string> = {}) =>
 function addMasters() {
   const now = Date.now()
   const jenis = Number(
-    app.db.prepare("INSERT INTO jenis (nama, arah, created_at, updated_at) VALUES ('Usaha Warung', 'masuk', ?, ?)").run(now, now)
-      .lastInsertRowid,
+    app.db
+      .prepare("INSERT INTO jenis (nama, arah, created_at, updated_at) VALUES ('Usaha Warung', 'masuk', ?, ?)")
+      .run(now, now).lastInsertRowid,
   )
   const sub = Number(
-    app.db.prepare("INSERT INTO subjenis (jenis_id, nama, created_at, updated_at) VALUES (?, 'Jualan Pulsa', ?, ?)")
+    app.db
+      .prepare("INSERT INTO subjenis (jenis_id, nama, created_at, updated_at) VALUES (?, 'Jualan Pulsa', ?, ?)")
       .run(jenis, now, now).lastInsertRowid,
   )
   const orang = Number(
@@ -94,7 +96,13 @@ describe('a row of the list', () => {
 
 describe('totals and filters', () => {
   beforeEach(async () => {
-    await create(app, token, { jenis_id: '1', subjenis_id: '1', nilai: '8000000', tgl: '2026-01-01', keterangan: 'Gaji' })
+    await create(app, token, {
+      jenis_id: '1',
+      subjenis_id: '1',
+      nilai: '8000000',
+      tgl: '2026-01-01',
+      keterangan: 'Gaji',
+    })
     await create(app, token, { nilai: '150000', tgl: '2026-01-03' })
     await create(app, token, { nilai: '50000', tgl: '2026-01-31' })
     await create(app, token, { nilai: '999', tgl: '2025-12-31' })
@@ -118,9 +126,9 @@ describe('totals and filters', () => {
     const body = (await month('2026-01')).json()
     expect(body.rows.map((r: { tgl: string }) => r.tgl)).toEqual(['2026-01-31', '2026-01-03', '2026-01-01'])
     expect(body.rows.map((r: { no_urut: number }) => r.no_urut)).toEqual([3, 2, 1])
-    expect((await month('2026-01', { arah: 'keluar' })).json().rows.map((r: { no_urut: number }) => r.no_urut)).toEqual([
-      3, 2,
-    ])
+    expect((await month('2026-01', { arah: 'keluar' })).json().rows.map((r: { no_urut: number }) => r.no_urut)).toEqual(
+      [3, 2],
+    )
   })
 
   it('keeps the month totals when a record moves to another month or changes amount', async () => {
@@ -160,7 +168,7 @@ describe('search', () => {
     ['50%', 'percent'],
     ['r_t', 'percent'],
     ["m'a", 'quote'],
-  ])('finds %j in the record\'s %s only, ignoring letter case', async (q, field) => {
+  ])("finds %j in the record's %s only, ignoring letter case", async (q, field) => {
     expect(await found(q)).toEqual([ids[field]])
   })
 
@@ -254,7 +262,11 @@ describe('refused queries', () => {
 
   it('refuses a missing month, a repeated key and a request without a token', async () => {
     expect((await list(app, token, {})).statusCode).toBe(400)
-    const repeated = await app.inject({ method: 'GET', url: '/api/transaksi?bulan=2026-01&arah=masuk&arah=keluar', headers: bearer(token) })
+    const repeated = await app.inject({
+      method: 'GET',
+      url: '/api/transaksi?bulan=2026-01&arah=masuk&arah=keluar',
+      headers: bearer(token),
+    })
     expect(repeated.statusCode).toBe(400)
     const stranger = await app.inject({ method: 'GET', url: '/api/transaksi?bulan=2026-01' })
     expect(stranger.statusCode).toBe(401)

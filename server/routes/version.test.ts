@@ -23,7 +23,13 @@ function release(manifest: unknown, files: Record<string, Buffer | string> = {})
   for (const [name, data] of Object.entries(files)) writeFileSync(join(releaseDir, name), data)
 }
 
-const MANIFEST = { version_code: 2, version_name: '1.1.0', wajib: true, catatan: 'Perbaikan laporan', file: 'kelvara-1.1.0.apk' }
+const MANIFEST = {
+  version_code: 2,
+  version_name: '1.1.0',
+  wajib: true,
+  catatan: 'Perbaikan laporan',
+  file: 'kelvara-1.1.0.apk',
+}
 const PACKAGE = Buffer.from('PK\x03\x04 pretend this is an Android package')
 
 describe('version', () => {
@@ -31,7 +37,13 @@ describe('version', () => {
     const res = await version()
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({
-      ok: true, version_code: 1, version_name: '', wajib: false, catatan: '', apk_url: '', sha256: '',
+      ok: true,
+      version_code: 1,
+      version_name: '',
+      wajib: false,
+      catatan: '',
+      apk_url: '',
+      sha256: '',
     })
   })
 

@@ -5,7 +5,8 @@ import { versionSchema } from '../schemas/version.js'
 export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/version', { schema: versionSchema }, async (request) => {
     const release = await app.release.current()
-    const apk_url = release.file === null ? '' : publicUrl(request, `/files/release/${encodeURIComponent(release.file)}`)
+    const apk_url =
+      release.file === null ? '' : publicUrl(request, `/files/release/${encodeURIComponent(release.file)}`)
     return { ok: true as const, ...release, apk_url }
   })
 }

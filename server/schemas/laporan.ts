@@ -8,9 +8,7 @@ export const laporanSchema = {
     keluar: Int,
     saldo: Int,
     harian: Type.Array(Type.Object({ tgl: Type.String(), masuk: Int, keluar: Int })),
-    per_subjenis: Type.Array(
-      Type.Object({ jenis: Type.String(), subjenis: Type.String(), jumlah: Int, nilai: Int }),
-    ),
+    per_subjenis: Type.Array(Type.Object({ jenis: Type.String(), subjenis: Type.String(), jumlah: Int, nilai: Int })),
     per_banker: Type.Array(Type.Object({ banker: Type.String(), masuk: Int, keluar: Int })),
     teks: Type.String(),
   }),

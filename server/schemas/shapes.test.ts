@@ -13,7 +13,14 @@ beforeEach(async (t) => {
   token = await adminToken(app)
 })
 
-type Case = [name: string, method: 'GET' | 'POST', url: string, payload: object | undefined, headers: Record<string, string | string[]>, message: string]
+type Case = [
+  name: string,
+  method: 'GET' | 'POST',
+  url: string,
+  payload: object | undefined,
+  headers: Record<string, string | string[]>,
+  message: string,
+]
 
 describe('request shapes', () => {
   it.each<Case>([
@@ -22,8 +29,22 @@ describe('request shapes', () => {
     ['a missing field', 'POST', '/api/password', { password_lama: 'x' }, {}, INVALID],
     ['a null id', 'POST', '/api/transaksi/delete', { id: null }, {}, INVALID],
     ['a repeated list key', 'GET', '/api/transaksi?bulan=2026-01&q=a&q=b', undefined, {}, INVALID],
-    ['a repeated month of the report', 'GET', '/api/laporan?bulan=2026-01&bulan=2026-02', undefined, {}, 'Bulan tidak valid.'],
-    ['a repeated Idempotency-Key', 'POST', '/api/transaksi/delete', { id: '1' }, { 'idempotency-key': ['kunci-satu', 'kunci-dua'] }, 'Kunci pengulangan tidak valid.'],
+    [
+      'a repeated month of the report',
+      'GET',
+      '/api/laporan?bulan=2026-01&bulan=2026-02',
+      undefined,
+      {},
+      'Bulan tidak valid.',
+    ],
+    [
+      'a repeated Idempotency-Key',
+      'POST',
+      '/api/transaksi/delete',
+      { id: '1' },
+      { 'idempotency-key': ['kunci-satu', 'kunci-dua'] },
+      'Kunci pengulangan tidak valid.',
+    ],
   ])('refuses %s with 400 and its text', async (_name, method, url, payload, headers, message) => {
     const res = await app.inject({ method, url, payload, headers: { ...bearer(token), ...headers } })
     expect(res.statusCode).toBe(400)

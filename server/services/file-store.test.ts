@@ -72,7 +72,15 @@ describe('refused uploads', () => {
   ] as const
   const parts = [
     ['over the size limit in its first chunk', (max: number) => Readable.from([Buffer.alloc(max + 1, 0xff)])],
-    ['dropped before its first byte', () => new Readable({ read() { this.destroy(new Error('aborted')) } })],
+    [
+      'dropped before its first byte',
+      () =>
+        new Readable({
+          read() {
+            this.destroy(new Error('aborted'))
+          },
+        }),
+    ],
   ] as const
 
   it.each(stores.flatMap(([store, ...rest]) => parts.map(([part, make]) => [store, part, ...rest, make] as const)))(

@@ -101,7 +101,13 @@ export interface FileStore<K extends FileKind> {
   remove(name: string | null): void
 }
 
-export function createFileStore<K extends FileKind>({ dir, trash, maxBytes, kinds, messages }: FileStoreOptions<K>): FileStore<K> {
+export function createFileStore<K extends FileKind>({
+  dir,
+  trash,
+  maxBytes,
+  kinds,
+  messages,
+}: FileStoreOptions<K>): FileStore<K> {
   mkdirSync(dir, { recursive: true })
   mkdirSync(trash.dir, { recursive: true })
   // Uploads cut off by a crash or a kill are never referenced by a record.

@@ -14,7 +14,8 @@ afterAll(() => {
   folder.remove()
 })
 
-const service = (waitMs?: number) => createIdempotencyService({ repo: createIdempotencyRepo(db), clock: Date.now, waitMs })
+const service = (waitMs?: number) =>
+  createIdempotencyService({ repo: createIdempotencyRepo(db), clock: Date.now, waitMs })
 
 function gate() {
   let open!: () => void
@@ -69,20 +70,84 @@ describe('serialize', () => {
 
 describe('requestHash', () => {
   const file = { sha256: 'ab'.repeat(32), name: 'nota.png' }
-  const base = requestHash([['id', '0'], ['nilai', '100']], file)
+  const base = requestHash(
+    [
+      ['id', '0'],
+      ['nilai', '100'],
+    ],
+    file,
+  )
 
   it('does not depend on the order of the fields', () => {
-    expect(requestHash([['nilai', '100'], ['id', '0']], { ...file })).toBe(base)
+    expect(
+      requestHash(
+        [
+          ['nilai', '100'],
+          ['id', '0'],
+        ],
+        { ...file },
+      ),
+    ).toBe(base)
   })
 
   it.each([
-    ['a changed value', [['id', '0'], ['nilai', '101']], file],
-    ['a moved value', [['id', '100'], ['nilai', '0']], file],
-    ['a number for a text', [['id', 0], ['nilai', '100']], file],
-    ['another field', [['id', '0'], ['nilai', '100'], ['hapus_bukti', '0']], file],
-    ['no file', [['id', '0'], ['nilai', '100']], null],
-    ['other file content', [['id', '0'], ['nilai', '100']], { ...file, sha256: 'cd'.repeat(32) }],
-    ['another file name', [['id', '0'], ['nilai', '100']], { ...file, name: 'nota2.png' }],
+    [
+      'a changed value',
+      [
+        ['id', '0'],
+        ['nilai', '101'],
+      ],
+      file,
+    ],
+    [
+      'a moved value',
+      [
+        ['id', '100'],
+        ['nilai', '0'],
+      ],
+      file,
+    ],
+    [
+      'a number for a text',
+      [
+        ['id', 0],
+        ['nilai', '100'],
+      ],
+      file,
+    ],
+    [
+      'another field',
+      [
+        ['id', '0'],
+        ['nilai', '100'],
+        ['hapus_bukti', '0'],
+      ],
+      file,
+    ],
+    [
+      'no file',
+      [
+        ['id', '0'],
+        ['nilai', '100'],
+      ],
+      null,
+    ],
+    [
+      'other file content',
+      [
+        ['id', '0'],
+        ['nilai', '100'],
+      ],
+      { ...file, sha256: 'cd'.repeat(32) },
+    ],
+    [
+      'another file name',
+      [
+        ['id', '0'],
+        ['nilai', '100'],
+      ],
+      { ...file, name: 'nota2.png' },
+    ],
   ] as const)('changes with %s', (_name, fields, withFile) => {
     expect(requestHash(fields, withFile)).not.toBe(base)
   })

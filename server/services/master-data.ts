@@ -38,7 +38,7 @@ export type SaveInput = Record<string, string | undefined>
 // Separators people type in phone numbers; everything else must be a digit.
 const WA_SEPARATORS = /[ \u00a0+\-()]/g
 // Control and format characters, except the joiners and tags that emoji sequences are built of.
-const CONTROL = /(?![\u200c\u200d\u{e0020}-\u{e007f}])[\p{Cc}\p{Cf}\u2028\u2029]/u
+const CONTROL = /(?!\u200c|\u200d|[\u{e0020}-\u{e007f}])[\p{Cc}\p{Cf}\u2028\u2029]/u
 // Half of a surrogate pair without its other half: no character at all, and not storable as UTF-8.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 const USERNAME = /^[a-z0-9._-]{3,32}$/

@@ -35,10 +35,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
   const sane =
-    Number.isInteger(n) && n > 1 && n <= 1 << 20 && (n & (n - 1)) === 0 &&
-    Number.isInteger(r) && r >= 1 && r <= 32 &&
-    Number.isInteger(p) && p >= 1 && p <= 16 &&
-    salt.length > 0 && expected.length >= 16
+    Number.isInteger(n) &&
+    n > 1 &&
+    n <= 1 << 20 &&
+    (n & (n - 1)) === 0 &&
+    Number.isInteger(r) &&
+    r >= 1 &&
+    r <= 32 &&
+    Number.isInteger(p) &&
+    p >= 1 &&
+    p <= 16 &&
+    salt.length > 0 &&
+    expected.length >= 16
   if (!sane) return false
   const key = await derive(password, salt, expected.length, { N: n, r, p, maxmem: memoryFor(n, r) })
   return timingSafeEqual(key, expected)

@@ -50,8 +50,12 @@ export function parseManifest(text: string): Manifest {
   if (typeof m.version_code !== 'number' || !Number.isInteger(m.version_code) || m.version_code < 1) {
     throw new ManifestError('release.json: version_code must be a whole number of at least 1')
   }
-  if (!optional('version_name', 'string') || !optional('catatan', 'string') ||
-      !optional('wajib', 'boolean') || !(optional('file', 'string') || m.file === null)) {
+  if (
+    !optional('version_name', 'string') ||
+    !optional('catatan', 'string') ||
+    !optional('wajib', 'boolean') ||
+    !(optional('file', 'string') || m.file === null)
+  ) {
     throw new ManifestError('release.json: version_name, catatan and file must be text, wajib true or false')
   }
   return {

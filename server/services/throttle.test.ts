@@ -49,7 +49,11 @@ describe('sign-in throttling over HTTP', () => {
   })
 
   it('refuses one user name from one address, not the account everywhere', async () => {
-    await fail(5, () => 'Admin', () => '10.0.0.1')
+    await fail(
+      5,
+      () => 'Admin',
+      () => '10.0.0.1',
+    )
     const refused = await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')
     expect(refused.statusCode).toBe(429)
     // Another address signs in, and other accounts may still try from the first one.
@@ -58,7 +62,11 @@ describe('sign-in throttling over HTTP', () => {
   })
 
   it('says when to try again, counting from the oldest failure still in the window', async () => {
-    await fail(5, () => 'admin', () => '10.0.0.1')
+    await fail(
+      5,
+      () => 'admin',
+      () => '10.0.0.1',
+    )
     t.clock.now += 3 * MINUTE
     const res = await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')
     expect(res.statusCode).toBe(429)
@@ -69,22 +77,43 @@ describe('sign-in throttling over HTTP', () => {
   })
 
   it('refuses an address after 20 failures over any user names', async () => {
-    await fail(20, (i) => `tamu${i}`, () => '10.0.0.1')
+    await fail(
+      20,
+      (i) => `tamu${i}`,
+      () => '10.0.0.1',
+    )
     expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(429)
     expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.2')).statusCode).toBe(200)
   })
 
   it('forgets the failures of the name and the address once the right password is given', async () => {
-    await fail(4, () => 'admin', () => '10.0.0.1')
-    await fail(15, (i) => `tamu${i}`, () => '10.0.0.1')
+    await fail(
+      4,
+      () => 'admin',
+      () => '10.0.0.1',
+    )
+    await fail(
+      15,
+      (i) => `tamu${i}`,
+      () => '10.0.0.1',
+    )
     expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(200)
     // A single mistype afterwards does not lock the user out.
-    await fail(1, () => 'admin', () => '10.0.0.1')
+    await fail(
+      1,
+      () => 'admin',
+      () => '10.0.0.1',
+    )
     expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(200)
-    await fail(4, () => 'admin', () => '10.0.0.1')
+    await fail(
+      4,
+      () => 'admin',
+      () => '10.0.0.1',
+    )
     expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(200)
   })
 
+  // prettier-ignore
   it.each([
     ['a user name over 32 characters', 'a'.repeat(33), 'salah', 'Username terlalu panjang (maksimal 32 karakter).'],
     ['a huge user name', 'x'.repeat(200_000), 'salah', 'Username terlalu panjang (maksimal 32 karakter).'],

@@ -45,7 +45,6 @@ describe('dates', () => {
   ])('parseTgl(%j) accepts: %s', (text, ok) => {
     expect(parseTgl(text) !== null).toBe(ok)
   })
-
 })
 
 describe('parseId', () => {

@@ -53,8 +53,11 @@ export function parsePage(value: string | undefined): number | null {
 /** Removes control characters; `multiline` keeps tabs and line breaks (all written "\n"). */
 export function cleanText(text: string, multiline = false): string {
   if (!multiline) return text.replace(/[\p{Cc}\u2028\u2029]/gu, '').trim()
-  return text
-    .replace(/\r\n?|[\u2028\u2029]/g, '\n')
-    .replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '')
-    .trim()
+  return (
+    text
+      .replace(/\r\n?|[\u2028\u2029]/g, '\n')
+      // eslint-disable-next-line no-control-regex -- removing control characters is the point
+      .replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '')
+      .trim()
+  )
 }

@@ -194,7 +194,10 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
           // A short page shows the search reached the end of its matches, so the count follows
           // from it; only a full page needs a second query to count.
           ids = repo.pageIds(filter, PAGE_SIZE, offset)
-          total = ids.length < PAGE_SIZE && (ids.length > 0 || offset === 0) ? offset + ids.length : repo.countMatching(filter)
+          total =
+            ids.length < PAGE_SIZE && (ids.length > 0 || offset === 0)
+              ? offset + ids.length
+              : repo.countMatching(filter)
         }
         const found = repo.rowsByIds(ids)
 

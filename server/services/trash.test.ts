@@ -17,10 +17,16 @@ describe('the trash', () => {
     const { app } = await testApp(folder.path)
     const dataDir = app.settings.dataDir
     const token = await adminToken(app)
-    const bukti = (id: number) => (app.db.prepare('SELECT bukti FROM transaksi WHERE id = ?').get(id) as { bukti: string }).bukti
+    const bukti = (id: number) =>
+      (app.db.prepare('SELECT bukti FROM transaksi WHERE id = ?').get(id) as { bukti: string }).bukti
     const uploadPhoto = async (content: Buffer) => {
       const { payload, headers } = await multipart({}, { name: 'foto.jpg', content, field: 'foto' })
-      const res = await app.inject({ method: 'POST', url: '/api/photo', headers: { ...headers, ...bearer(token) }, payload })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/photo',
+        headers: { ...headers, ...bearer(token) },
+        payload,
+      })
       expect(res.statusCode).toBe(200)
       return (app.db.prepare("SELECT foto FROM users WHERE username = 'admin'").get() as { foto: string }).foto
     }
@@ -30,7 +36,16 @@ describe('the trash', () => {
     const waiting = { bukti: [bukti(deleted), bukti(replaced)].sort(), foto: [oldPhoto] }
 
     const lock = acquireBackupLock(dataDir, 'cadangan')
-    expect((await app.inject({ method: 'POST', url: '/api/transaksi/delete', headers: bearer(token), payload: { id: deleted } })).statusCode).toBe(200)
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/transaksi/delete',
+          headers: bearer(token),
+          payload: { id: deleted },
+        })
+      ).statusCode,
+    ).toBe(200)
     const res = await save(app, token, recordFields({ id: String(replaced) }), { name: 'c.pdf', content: PDF })
     expect(res.statusCode).toBe(200)
     const newPhoto = await uploadPhoto(PNG)
@@ -57,8 +72,12 @@ describe('the trash', () => {
     const { app } = await testApp(folder.path)
     const dataDir = app.settings.dataDir
     const token = await adminToken(app)
-    const [a, b] = [await create(app, token, {}, { name: 'a.jpg', content: JPEG }), await create(app, token, {}, { name: 'b.jpg', content: JPEG })]
-    const remove = (id: number) => app.inject({ method: 'POST', url: '/api/transaksi/delete', headers: bearer(token), payload: { id } })
+    const [a, b] = [
+      await create(app, token, {}, { name: 'a.jpg', content: JPEG }),
+      await create(app, token, {}, { name: 'b.jpg', content: JPEG }),
+    ]
+    const remove = (id: number) =>
+      app.inject({ method: 'POST', url: '/api/transaksi/delete', headers: bearer(token), payload: { id } })
 
     const lock = acquireBackupLock(dataDir, 'cadangan')
     await remove(a)
@@ -69,13 +88,19 @@ describe('the trash', () => {
     expect(listing(trashDir(dataDir, 'bukti'))).toEqual([])
 
     const token2 = await adminToken(again.app)
-    await again.app.inject({ method: 'POST', url: '/api/transaksi/delete', headers: bearer(token2), payload: { id: b } })
+    await again.app.inject({
+      method: 'POST',
+      url: '/api/transaksi/delete',
+      headers: bearer(token2),
+      payload: { id: b },
+    })
     expect(listing(trashDir(dataDir, 'bukti'))).toEqual([])
     expect(listing(storeDir(dataDir, 'bukti'))).toEqual([])
     await again.app.close()
   })
 
   const hours = (h: number) => h * 60 * 60 * 1000
+  // prettier-ignore
   const staleCases: Array<[string, { pid: number; dibuat: number } | string, number, boolean]> = [
     ['a lock of an ended process', { pid: deadPid(), dibuat: Date.now() }, 0, true],
     ['a lock older than the stale age, of a live process', { pid: process.pid, dibuat: Date.now() - LOCK_STALE_MS - 1 }, 0, true],
@@ -88,7 +113,10 @@ describe('the trash', () => {
     const dir = trashDir(dataDir, 'foto')
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, '0123456789abcdef0123456789abcdef.jpg'), JPEG)
-    writeFileSync(backupLockPath(dataDir), typeof lock === 'string' ? lock : JSON.stringify({ ...lock, kerja: 'cadangan', id: 'x' }))
+    writeFileSync(
+      backupLockPath(dataDir),
+      typeof lock === 'string' ? lock : JSON.stringify({ ...lock, kerja: 'cadangan', id: 'x' }),
+    )
     const then = (Date.now() - age) / 1000
     utimesSync(backupLockPath(dataDir), then, then)
     expect(purgeTrash(dataDir)).toBe(purged ? 1 : 0)

@@ -16,7 +16,11 @@ export interface CommandRun {
 }
 
 /** Runs `backup` or `restore` from the sources in a new Node process with `env` added. */
-export function runCommand(name: 'backup' | 'restore', args: string[], env: Record<string, string>): Promise<CommandRun> {
+export function runCommand(
+  name: 'backup' | 'restore',
+  args: string[],
+  env: Record<string, string>,
+): Promise<CommandRun> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(BACKUP_DIR, `${name}-cli.ts`), ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -35,7 +39,10 @@ export function runCommand(name: 'backup' | 'restore', args: string[], env: Reco
  * A closed data folder with `records` records, each with its own receipt, a profile photo and a
  * release; `files` maps the address of each stored file to its content.
  */
-export async function filledDataFolder(root: string, records = 3): Promise<{ dataDir: string; files: Map<string, Buffer> }> {
+export async function filledDataFolder(
+  root: string,
+  records = 3,
+): Promise<{ dataDir: string; files: Map<string, Buffer> }> {
   const { app } = await testApp(root)
   const dataDir = app.settings.dataDir
   const token = await adminToken(app)
@@ -43,14 +50,23 @@ export async function filledDataFolder(root: string, records = 3): Promise<{ dat
   for (let i = 0; i < records; i++) {
     const content = Buffer.concat([JPEG, Buffer.from(`nota ${i}`)])
     const id = await create(app, token, { keterangan: `catatan ${i}` }, { name: `nota-${i}.jpg`, content })
-    files.set(`/files/bukti/${(app.db.prepare('SELECT bukti FROM transaksi WHERE id = ?').get(id) as { bukti: string }).bukti}`, content)
+    files.set(
+      `/files/bukti/${(app.db.prepare('SELECT bukti FROM transaksi WHERE id = ?').get(id) as { bukti: string }).bukti}`,
+      content,
+    )
   }
   const { payload, headers } = await multipart({}, { name: 'foto.png', content: PNG, field: 'foto' })
   await app.inject({ method: 'POST', url: '/api/photo', headers: { ...headers, ...bearer(token) }, payload })
-  files.set(`/files/foto/${(app.db.prepare("SELECT foto FROM users WHERE username = 'admin'").get() as { foto: string }).foto}`, PNG)
+  files.set(
+    `/files/foto/${(app.db.prepare("SELECT foto FROM users WHERE username = 'admin'").get() as { foto: string }).foto}`,
+    PNG,
+  )
   mkdirSync(join(dataDir, 'release'))
   writeFileSync(join(dataDir, 'release', 'kelvara-1.1.0.apk'), 'paket')
-  writeFileSync(join(dataDir, 'release', 'release.json'), JSON.stringify({ version_code: 2, file: 'kelvara-1.1.0.apk' }))
+  writeFileSync(
+    join(dataDir, 'release', 'release.json'),
+    JSON.stringify({ version_code: 2, file: 'kelvara-1.1.0.apk' }),
+  )
   await app.close()
   return { dataDir, files }
 }

@@ -110,5 +110,10 @@ export function deadPid(): number {
 
 /** The repositories a first start seeds through, over a database that may be only partly migrated. */
 export function seedRepos(db: Db): SeedRepos {
-  return { appState: createAppStateRepo(db), masters: createMasterRepo(db), transaksi: createTransaksiRepo(db), users: createUserRepo(db) }
+  return {
+    appState: createAppStateRepo(db),
+    masters: createMasterRepo(db),
+    transaksi: createTransaksiRepo(db),
+    users: createUserRepo(db),
+  }
 }

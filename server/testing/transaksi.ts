@@ -22,7 +22,11 @@ export async function multipart(fields: Record<string, string>, ...files: FileSp
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) form.append(name, value)
   for (const file of files) {
-    form.append(file.field ?? 'bukti', new Blob([new Uint8Array(file.content)], { type: 'application/octet-stream' }), file.name)
+    form.append(
+      file.field ?? 'bukti',
+      new Blob([new Uint8Array(file.content)], { type: 'application/octet-stream' }),
+      file.name,
+    )
   }
   const response = new Response(form)
   return {
@@ -54,7 +58,12 @@ export async function save(app: FastifyInstance, token: string, fields: Record<s
 }
 
 /** Saves and gives the new id, failing loudly when the save is refused. */
-export async function create(app: FastifyInstance, token: string, changes: Record<string, string> = {}, file?: FileSpec) {
+export async function create(
+  app: FastifyInstance,
+  token: string,
+  changes: Record<string, string> = {},
+  file?: FileSpec,
+) {
   const res = await save(app, token, recordFields(changes), ...(file ? [file] : []))
   if (res.statusCode !== 200) throw new Error(`save refused: ${res.body}`)
   return res.json().id as number

@@ -100,6 +100,7 @@ describe('envelope', () => {
     await expect(Api.get('transaksi')).resolves.toEqual({ ok: true, total: 3, rows: [{ id: 1 }] })
   })
 
+  // prettier-ignore
   it.each([
     ['ok as the text "true"', json(200, { ok: 'true' }), 'Permintaan gagal.'],
     ['ok false, no message', json(400, { ok: false }), 'Permintaan gagal.'],
@@ -176,7 +177,12 @@ describe('requests', () => {
     await Api.upload('transaksi/save', { id: '0' }, null, { idempotencyKey: 'kunci-simpan-1' })
     await Api.post('transaksi/delete', { id: '12' })
     await Api.upload('transaksi/save', { id: '0' }, null)
-    expect(received.map((r) => r.headers['idempotency-key'])).toEqual(['kunci-hapus-1', 'kunci-simpan-1', undefined, undefined])
+    expect(received.map((r) => r.headers['idempotency-key'])).toEqual([
+      'kunci-hapus-1',
+      'kunci-simpan-1',
+      undefined,
+      undefined,
+    ])
     expect(received[0].headers.authorization).toBe('Bearer tok-1')
     expect(received[1].headers.authorization).toBe('Bearer tok-1')
     expect(received[0].body.equals(received[2].body)).toBe(true)
@@ -217,7 +223,9 @@ describe('upload', () => {
     const photo = new File([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], 'foto-1.jpg', { type: 'image/jpeg' })
     await Api.upload('photo', { x: '1' }, photo, { fileField: 'foto' })
     const raw = received[0].body.toString('latin1')
-    expect(raw).toMatch(/Content-Disposition: form-data; name="foto"; filename="foto-1.jpg"\r\nContent-Type: application\/octet-stream\r\n/)
+    expect(raw).toMatch(
+      /Content-Disposition: form-data; name="foto"; filename="foto-1.jpg"\r\nContent-Type: application\/octet-stream\r\n/,
+    )
     const [, [name, file]] = await parts(received[0])
     expect(name).toBe('foto')
     expect(Buffer.from(await (file as File).arrayBuffer())).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0x00]))

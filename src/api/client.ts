@@ -120,10 +120,7 @@ function bodyText(headers: Headers, body: ArrayBuffer): string {
 /** A deadline that aborts a request with a TimeoutError unless it is cleared first. */
 function deadline(ms: number): { signal: AbortSignal; clear: () => void } {
   const controller = new AbortController()
-  const timer = setTimeout(
-    () => controller.abort(new DOMException(`No answer within ${ms} ms`, 'TimeoutError')),
-    ms,
-  )
+  const timer = setTimeout(() => controller.abort(new DOMException(`No answer within ${ms} ms`, 'TimeoutError')), ms)
   return { signal: controller.signal, clear: () => clearTimeout(timer) }
 }
 
@@ -177,7 +174,11 @@ export const Api = {
     opts: { auth?: boolean; idempotencyKey?: string } = {},
   ): Promise<Rec> {
     const withToken = opts.auth ?? true
-    const headers = { ...Api._headers(withToken), 'Content-Type': 'application/json', ...idempotency(opts.idempotencyKey) }
+    const headers = {
+      ...Api._headers(withToken),
+      'Content-Type': 'application/json',
+      ...idempotency(opts.idempotencyKey),
+    }
     const res = await exchange(
       address(path),
       { method: 'POST', headers, body: JSON.stringify(body) },

@@ -37,9 +37,22 @@ describe('value readers', () => {
 
 describe('transaction list', () => {
   const row = {
-    id: '7', no_urut: 3, tgl: '2025-03-07', arah: 'masuk', jenis: 'Pemasukan', subjenis: 'Gaji', pemakai: 'Ani',
-    banker: 'BCA', keterangan: 'Maret', nilai: 999.5, status: 'Selesai', bukti: null, bukti_nama: null,
-    jenis_id: 1, subjenis_id: '2', pemakai_id: 3.0,
+    id: '7',
+    no_urut: 3,
+    tgl: '2025-03-07',
+    arah: 'masuk',
+    jenis: 'Pemasukan',
+    subjenis: 'Gaji',
+    pemakai: 'Ani',
+    banker: 'BCA',
+    keterangan: 'Maret',
+    nilai: 999.5,
+    status: 'Selesai',
+    bukti: null,
+    bukti_nama: null,
+    jenis_id: 1,
+    subjenis_id: '2',
+    pemakai_id: 3.0,
   }
 
   it('reads a row as the screens show it', () => {
@@ -52,6 +65,7 @@ describe('transaction list', () => {
     expect(odd.id).toBeNaN()
   })
 
+  // prettier-ignore
   it.each([
     [{ ok: true }, { rows: [], total: 0, ringkas: { masuk: 0, keluar: 0 } }],
     [{ rows: [row, row], total: 41.7, ringkas: { masuk: '10', keluar: null } }, { total: 41, ringkas: { masuk: 10, keluar: 0 } }],
@@ -72,7 +86,9 @@ describe('transaction list', () => {
 
 describe('report', () => {
   it('fills what is missing and keeps only records in its lists', () => {
-    expect(decodeLaporan({ masuk: '5', harian: [{ tgl: '2025-03-01', masuk: 1, keluar: 'x' }, 3], per_banker: null })).toEqual({
+    expect(
+      decodeLaporan({ masuk: '5', harian: [{ tgl: '2025-03-01', masuk: 1, keluar: 'x' }, 3], per_banker: null }),
+    ).toEqual({
       masuk: 5,
       keluar: 0,
       saldo: 0,
@@ -142,6 +158,7 @@ describe('user record', () => {
     expect(() => decodeUser(value)).toThrow(TypeError)
   })
 
+  // prettier-ignore
   it.each([
     [null, { nama: '', isAdmin: false, theme: 'light', noWa: '', foto: null }],
     [{ nama: 12, role: 'admin', theme: 'dark', no_wa: 62812, foto: 'https://x/f.jpg' }, { nama: '12', isAdmin: true, theme: 'dark', noWa: '62812', foto: 'https://x/f.jpg' }],

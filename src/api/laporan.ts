@@ -21,7 +21,11 @@ export function decodeLaporan(res: Rec): Laporan {
       jumlah: Number(r.jumlah ?? Number.NaN),
       nilai: Number(r.nilai),
     })),
-    per_banker: records(res.per_banker, (r) => ({ banker: textOrEmpty(r.banker), masuk: Number(r.masuk), keluar: Number(r.keluar) })),
+    per_banker: records(res.per_banker, (r) => ({
+      banker: textOrEmpty(r.banker),
+      masuk: Number(r.masuk),
+      keluar: Number(r.keluar),
+    })),
     teks: textOrEmpty(res.teks),
   }
 }

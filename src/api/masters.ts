@@ -29,8 +29,16 @@ export function decodeMasters(bundle: Rec): Masters {
       nama: nama(r),
       arah: (r.arah === 'masuk' ? 'masuk' : 'keluar') as Arah,
     })),
-    subjenis: records(bundle, 'subjenis', ['id', 'jenis_id'], (r, id) => ({ id: id('id'), nama: nama(r), jenis_id: id('jenis_id') })),
-    pemakai: records(bundle, 'pemakai', ['id'], (r, id) => ({ id: id('id'), nama: nama(r), no_wa: textOrEmpty(r.no_wa) })),
+    subjenis: records(bundle, 'subjenis', ['id', 'jenis_id'], (r, id) => ({
+      id: id('id'),
+      nama: nama(r),
+      jenis_id: id('jenis_id'),
+    })),
+    pemakai: records(bundle, 'pemakai', ['id'], (r, id) => ({
+      id: id('id'),
+      nama: nama(r),
+      no_wa: textOrEmpty(r.no_wa),
+    })),
     banker: list(bundle, 'banker').map(textOf),
     status: list(bundle, 'status').map(textOf),
   }

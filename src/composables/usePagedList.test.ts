@@ -101,7 +101,16 @@ describe('usePagedList', () => {
     ],
     [
       'a reset after pages starts the order again from page 2',
-      [['reset'], ['ok', 0, ['a'], 9], ['more'], ['ok', 1, ['b'], 9], ['reset'], ['ok', 2, ['x'], 9], ['more'], ['ok', 3, ['y'], 9]],
+      [
+        ['reset'],
+        ['ok', 0, ['a'], 9],
+        ['more'],
+        ['ok', 1, ['b'], 9],
+        ['reset'],
+        ['ok', 2, ['x'], 9],
+        ['more'],
+        ['ok', 3, ['y'], 9],
+      ],
       { rows: ['x', 'y'], asked: [1, 2, 1, 2] },
     ],
     [

@@ -68,10 +68,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await openDb()
   const existing = await readKey(db)
   if (existing) return existing
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ])
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
   try {
     // `add` rather than `put`: if another tab stored a key meanwhile, theirs wins.
     const tx = db.transaction(KEYS, 'readwrite')

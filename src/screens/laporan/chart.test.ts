@@ -6,7 +6,14 @@ describe('daily chart scale', () => {
     ['no days', [], 1],
     ['every amount 0', [{ masuk: 0, keluar: 0 }], 1],
     ['a largest amount of 0.5', [{ masuk: 0.5, keluar: 0.2 }], 1],
-    ['the largest outgoing amount', [{ masuk: 300, keluar: 0 }, { masuk: 0, keluar: 1200 }], 1200],
+    [
+      'the largest outgoing amount',
+      [
+        { masuk: 300, keluar: 0 },
+        { masuk: 0, keluar: 1200 },
+      ],
+      1200,
+    ],
     ['negative amounts', [{ masuk: -5000, keluar: -1 }], 1],
     ['an amount that is not a number', [{ masuk: Number.NaN, keluar: 40 }], 40],
   ])('with %s is %s', (_name, days, max) => {

@@ -63,6 +63,7 @@ describe('editor', () => {
     expect(saveBody('subjenis', null, editorStart('subjenis', null, [])).jenis_id).toBe('0')
   })
 
+  // prettier-ignore
   it.each([
     ['pemakai', { id: 12, nama: 'Siti', no_wa: '0812', aktif: 1 }, { nama: 'Siti', extra: '0812', aktif: true }],
     ['pemakai', { id: 12, nama: null, no_wa: null, aktif: 0 }, { nama: '', extra: '', aktif: false }],
@@ -76,7 +77,13 @@ describe('editor', () => {
 
   it('sends the row id as text, trims names and numbers, and the password exactly as typed', () => {
     const row = { id: 7, nama: 'Budi', username: 'budi', role: 'viewer', aktif: 0 }
-    const fields = { ...editorStart('users', row, []), nama: '  Budi S ', extra: ' budi.s ', pass: ' sandi rahasia ', aktif: true }
+    const fields = {
+      ...editorStart('users', row, []),
+      nama: '  Budi S ',
+      extra: ' budi.s ',
+      pass: ' sandi rahasia ',
+      aktif: true,
+    }
     expect(JSON.stringify(saveBody('users', row, fields))).toBe(
       '{"id":"7","aktif":"1","nama":"Budi S","username":"budi.s","role":"viewer","no_wa":"","password":" sandi rahasia "}',
     )

@@ -1,0 +1,87 @@
+// Lint rules of the whole repository: TypeScript and Vue files, import circles and the layer rule.
+import js from '@eslint/js'
+import prettier from 'eslint-config-prettier'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import importX from 'eslint-plugin-import-x'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    // Also read by import-x when it parses an imported .vue file for the circle check.
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.app.json', 'tsconfig.server.json', 'tsconfig.test.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts', '.mts'] },
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      // Screens and their parts keep the product's one-word and underscore names (Shell, _money).
+      'vue/multi-word-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
+    },
+  },
+  {
+    // The layer rule binds the code; tests may look at any layer they check.
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['**/*.test.ts', 'server/testing/**', 'e2e/**', 'bench/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src', from: './server', message: 'The app talks to the server over HTTP only.' },
+            { target: './server', from: './src', message: 'The server does not import the app.' },
+            { target: './server/routes', from: './server/db', message: 'Routes use services; only db/ runs SQL.' },
+            {
+              target: './server/db',
+              from: ['./server/services', './server/routes'],
+              message: 'Repositories sit below services and routes.',
+            },
+            {
+              target: './server/services',
+              from: ['./server/routes', './server/plugins'],
+              message: 'Services do not know how they are wired or called.',
+            },
+            {
+              target: './server/routes',
+              from: './server/plugins',
+              message: 'Routes reach services through their decorations.',
+            },
+            {
+              target: './server/db',
+              from: ['./server/plugins', './server/http', './server/schemas'],
+              message: 'Repositories know nothing of HTTP.',
+            },
+            { target: './shared', from: ['./src', './server'], message: 'Shared code stands on its own.' },
+          ],
+        },
+      ],
+    },
+  },
+  prettier,
+)
