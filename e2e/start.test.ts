@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { appBuildIsStale, mtime, serverBuildIsStale } from '../scripts/build-check.mjs'
+import { appBuildIsStale, installIsStale, serverBuildIsStale } from '../scripts/build-check.mjs'
 
 /** The ids of the processes whose parent is `pid`. */
 function childrenOf(pid: number): number[] {
@@ -29,8 +29,7 @@ test('npm start runs the server as the one process under npm, and it stops clean
   test.skip(process.platform !== 'linux', 'reads the process tree from /proc')
   // npm start would install or build first, which is not what this test is about: the test run
   // builds before the browser tests, and an install must not start from inside a test.
-  const stale =
-    mtime('package-lock.json') > mtime('node_modules/.package-lock.json') || appBuildIsStale() || serverBuildIsStale()
+  const stale = installIsStale() || appBuildIsStale() || serverBuildIsStale()
   expect(stale, 'npm ci and npm run build must be up to date before this test').toBe(false)
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-start-'))
   const npm = spawn('npm', ['start', '--silent'], {

@@ -5,3 +5,4 @@ export declare function mtime(path: string): number
 export declare function serverBuildIsStale(): boolean
 export declare function ensureServerBuilt(): void
 export declare function appBuildIsStale(): boolean
+export declare function installIsStale(): boolean

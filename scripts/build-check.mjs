@@ -36,6 +36,14 @@ export function mtime(p) {
   return existsSync(f) ? statSync(f).mtimeMs : 0
 }
 
+/**
+ * Whether package-lock.json changed since the last install. npm install writes it a moment after
+ * its record in node_modules, so only a clearly later change counts.
+ */
+export const installIsStale = () =>
+  !existsSync(join(root, 'node_modules', '.package-lock.json')) ||
+  mtime('package-lock.json') > mtime('node_modules/.package-lock.json') + 2000
+
 export const serverBuildIsStale = () =>
   newest(['server', 'shared', 'tsconfig.server.json', 'package.json']) > mtime('dist/server/main.js')
 

@@ -2,19 +2,13 @@
 // `npm start`: installs what is missing, builds the app and the server when
 // their sources changed, then runs the server (which also serves the app) in
 // this same process, so that one process serves and receives the signals.
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { appBuildIsStale, ensureServerBuilt, mtime, root, run } from './build-check.mjs'
+import { appBuildIsStale, ensureServerBuilt, installIsStale, root, run } from './build-check.mjs'
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
-if (
-  !existsSync(join(root, 'node_modules', '.package-lock.json')) ||
-  mtime('package-lock.json') > mtime('node_modules/.package-lock.json')
-) {
-  run(npm, ['ci', '--no-audit', '--no-fund'])
-}
+if (installIsStale()) run(npm, ['ci', '--no-audit', '--no-fund'])
 if (appBuildIsStale()) run(npm, ['run', 'build:app'])
 ensureServerBuilt()
 
