@@ -1,9 +1,10 @@
+import type { Arah } from '../../shared/wire.js'
 import type { Db } from './connection.js'
 
 // The master tables (people, types, sub-types): the active records the transaction form offers,
 // every record as administrators see it, and the writes that add, change, deactivate and remove them.
 
-export type Arah = 'masuk' | 'keluar'
+export type { Arah }
 
 export interface JenisRow {
   id: number

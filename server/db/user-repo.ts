@@ -1,9 +1,9 @@
+import type { Role, Theme } from '../../shared/wire.js'
 import type { Db } from './connection.js'
 
 // The user accounts: sign-in, the user's own profile, and administrators' upkeep of accounts.
 
-export type Role = 'admin' | 'viewer'
-export type Theme = 'light' | 'dark' | 'system'
+export type { Role, Theme }
 
 export interface UserRow {
   id: number
