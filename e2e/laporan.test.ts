@@ -1,6 +1,8 @@
 import type { Page, Route } from '@playwright/test'
 import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
 
+// prettier-ignore
+const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember']
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 const report = (page: Page) => page.locator('.k-report')
 const shareDialog = (page: Page) => page.getByRole('dialog', { name: 'Kirim ke WhatsApp' })
@@ -110,21 +112,7 @@ test.describe('monthly report', () => {
     await openReport(page, server)
 
     const [y, mo] = m.split('-')
-    const months = [
-      'Januari',
-      'Februari',
-      'Maret',
-      'April',
-      'Mei',
-      'Juni',
-      'Juli',
-      'Agustus',
-      'September',
-      'Oktober',
-      'November',
-      'Desember',
-    ]
-    await expect(report(page).locator('.k-month__label')).toHaveText(`${months[Number(mo) - 1]} ${y}`)
+    await expect(report(page).locator('.k-month__label')).toHaveText(`${BULAN[Number(mo) - 1]} ${y}`)
     await expect(report(page).locator('.k-month__label')).toHaveCSS('font-size', '18px')
     const cards = report(page).locator('.k-money')
     await expect(cards).toHaveText(['Masuk Rp 1.500.000', 'Keluar Rp 300.000', 'Saldo Rp 1.200.000'], {
@@ -274,21 +262,7 @@ test.describe('monthly report', () => {
     await expect(toastWith(page, 'Server sibuk.')).toBeVisible()
     await expect(page.getByLabel('Memuat')).toHaveCount(0)
     const [y, mo] = ym(1).split('-')
-    const months = [
-      'Januari',
-      'Februari',
-      'Maret',
-      'April',
-      'Mei',
-      'Juni',
-      'Juli',
-      'Agustus',
-      'September',
-      'Oktober',
-      'November',
-      'Desember',
-    ]
-    await expect(report(page).locator('.k-month__label')).toHaveText(`${months[Number(mo) - 1]} ${y}`)
+    await expect(report(page).locator('.k-month__label')).toHaveText(`${BULAN[Number(mo) - 1]} ${y}`)
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
     await expect(report(page).locator('.k-bar-row__day')).toHaveText(['02'])
 
