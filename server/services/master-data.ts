@@ -45,8 +45,8 @@ const USERNAME = /^[a-z0-9._-]{3,32}$/
 
 const refuse = (message: string) => new ApiError(400, message)
 
-/** An identity as decimal text; 0 (a new record) only where allowed. */
-export function parseId(text: string | undefined): number {
+/** The id field of a request as decimal text (0: a new record); anything else is refused. */
+function idField(text: string | undefined): number {
   if (text === undefined || !/^(0|[1-9][0-9]{0,14})$/.test(text)) throw refuse(MSG.invalidInput)
   return Number(text)
 }
@@ -170,7 +170,7 @@ export function createMasterDataService({ masters, users, tokens, clock }: Maste
 
     /** Creates (`id` "0") or changes a record; gives its id. */
     async save(kind: MasterKind, actor: UserRow, actorTokenHash: string, input: SaveInput): Promise<number> {
-      const id = parseId(input.id)
+      const id = idField(input.id)
       const aktif = parseAktif(input.aktif)
       const now = clock()
       switch (kind) {
@@ -186,7 +186,7 @@ export function createMasterDataService({ masters, users, tokens, clock }: Maste
         }
         case 'subjenis': {
           const nama = checkNama(input.nama)
-          const jenisId = parseId(input.jenis_id)
+          const jenisId = idField(input.jenis_id)
           if (jenisId === 0 || !masters.jenis(jenisId)) throw refuse(MASTER_MSG.jenisMissing)
           if (id !== 0 && !masters.subjenis(id)) throw notFound()
           return masters.saveSubjenis(id, { nama, jenis_id: jenisId, aktif }, now)
@@ -203,7 +203,7 @@ export function createMasterDataService({ masters, users, tokens, clock }: Maste
      * account loses all its sessions.
      */
     delete(kind: MasterKind, actor: UserRow, input: SaveInput): void {
-      const id = parseId(input.id)
+      const id = idField(input.id)
       if (id === 0) throw notFound()
       masters.atomically(() => {
         if (!exists(kind, id)) throw notFound()
