@@ -160,18 +160,18 @@ const CONNECTIONS = 10
 const PER_CONNECTION = 100
 
 /** The month's database: a copy of `KELVARA_BENCH_DB` when set (to measure again quickly), else built. */
-function prepareDatabase(file: string): void {
+export function prepareDatabase(file: string): void {
   const existing = process.env.KELVARA_BENCH_DB
   if (existing) {
     copyFileSync(existing, file)
-    console.log(`transaksi: copied the database ${existing}`)
+    console.log(`bench database: copied ${existing}`)
     return
   }
   const built = performance.now()
   buildDatabase(file)
   const size = statSync(file).size / 1024 / 1024
   console.log(
-    `transaksi: built ${TOTAL.toLocaleString('en')} records (${BIG_MONTH_COUNT.toLocaleString('en')} in ${BIG_MONTH}) ` +
+    `bench database: built ${TOTAL.toLocaleString('en')} records (${BIG_MONTH_COUNT.toLocaleString('en')} in ${BIG_MONTH}) ` +
       `in ${((performance.now() - built) / 1000).toFixed(1)} s, database ${size.toFixed(0)} MiB`,
   )
 }
