@@ -109,3 +109,58 @@ export async function startBenchServer(dataDir: string): Promise<BenchServer> {
     stop,
   }
 }
+
+/** A kind of request of an interleaved run: its label and the call. */
+export interface RequestKind {
+  label: string
+  call: () => Promise<unknown>
+}
+
+function shuffle<T>(items: T[]): T[] {
+  const out = [...items]
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1))
+    ;[out[i], out[j]] = [out[j]!, out[i]!]
+  }
+  return out
+}
+
+/**
+ * Times every kind once per round, in a new random order each round, one request at a time (so
+ * over one kept-alive connection). Whatever drifts during the run (caches, the machine's load)
+ * falls on all kinds alike, `version` included. After one unmeasured warm-up round.
+ */
+export async function interleaved(rounds: number, kinds: RequestKind[]): Promise<Map<string, Figures>> {
+  for (const kind of kinds) await kind.call()
+  const took = new Map<string, number[]>(kinds.map((k) => [k.label, []]))
+  for (let round = 0; round < rounds; round++) {
+    for (const kind of shuffle(kinds)) {
+      const started = performance.now()
+      await kind.call()
+      took.get(kind.label)!.push(performance.now() - started)
+    }
+  }
+  return new Map([...took].map(([label, samples]) => [label, figures(samples)]))
+}
+
+/**
+ * `connections` clients at once, each sending `perClient` requests one after another, every one
+ * a kind picked at random. The figures of each kind, over all clients.
+ */
+export async function concurrent(
+  connections: number,
+  perClient: number,
+  kinds: RequestKind[],
+): Promise<Map<string, Figures>> {
+  const took = new Map<string, number[]>(kinds.map((k) => [k.label, []]))
+  const client = async () => {
+    for (let i = 0; i < perClient; i++) {
+      const kind = kinds[Math.floor(Math.random() * kinds.length)]!
+      const started = performance.now()
+      await kind.call()
+      took.get(kind.label)!.push(performance.now() - started)
+    }
+  }
+  await Promise.all(Array.from({ length: connections }, client))
+  return new Map([...took].filter(([, s]) => s.length > 0).map(([label, samples]) => [label, figures(samples)]))
+}

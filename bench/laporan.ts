@@ -1,11 +1,12 @@
 // The monthly report at scale: on the database of the transactions bench (1,000,000 records,
 // 100,000 of them in one month) starts the built server and prints the `laporan` latency for the
-// big month and an ordinary one beside that of `version`. Figures only; nothing is asserted.
+// big month and an ordinary one beside that of `version`, the three interleaved in each round.
+// Figures only; nothing is asserted.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { measure, ms, startBenchServer, type BenchServer } from './harness.js'
-import { buildDatabase } from './transaksi.js'
+import { interleaved, ms, startBenchServer, type BenchServer, type RequestKind } from './harness.js'
+import { prepareDatabase } from './transaksi.js'
 
 /** The month that `buildDatabase` fills with 100,000 records. */
 const BIG_MONTH = '2025-06'
@@ -16,9 +17,7 @@ export async function laporanBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-laporan-'))
   let server: BenchServer | undefined
   try {
-    const built = performance.now()
-    buildDatabase(join(dataDir, 'kelvara.db'))
-    console.log(`laporan: database built in ${((performance.now() - built) / 1000).toFixed(1)} s`)
+    prepareDatabase(join(dataDir, 'kelvara.db'))
 
     server = await startBenchServer(dataDir)
     const auth = await server.signIn()
@@ -34,19 +33,16 @@ export async function laporanBench(): Promise<void> {
         `${sample.per_banker.length} banks, text of ${sample.teks.length} characters`,
     )
 
-    const version = await measure(REQUESTS, get('version'))
-    const big = await measure(REQUESTS, get(`laporan?bulan=${BIG_MONTH}`))
-    const ordinary = await measure(REQUESTS, get(`laporan?bulan=${ORDINARY_MONTH}`))
-    const versionAfter = await measure(REQUESTS, get('version'))
-    const ref = Math.min(version.median, versionAfter.median)
-
-    console.log(`laporan: version                          ${ms(version)} (again after: ${ms(versionAfter)})`)
-    console.log(
-      `laporan: ${BIG_MONTH} (100,000 records)        ${ms(big)}, ${(big.median / ref).toFixed(1)}× version (target within 20×)`,
-    )
-    console.log(
-      `laporan: ${ORDINARY_MONTH} (~8,400 records)         ${ms(ordinary)}, ${(ordinary.median / ref).toFixed(1)}× version`,
-    )
+    const kinds: RequestKind[] = [
+      { label: 'version', call: get('version') },
+      { label: `${BIG_MONTH} (100,000 records)`, call: get(`laporan?bulan=${BIG_MONTH}`) },
+      { label: `${ORDINARY_MONTH} (~8,400 records)`, call: get(`laporan?bulan=${ORDINARY_MONTH}`) },
+    ]
+    const took = await interleaved(REQUESTS, kinds)
+    const ref = took.get('version')!.median
+    console.log(`laporan: ${REQUESTS} rounds, kinds shuffled each round, one connection`)
+    for (const [label, f] of took)
+      console.log(`  ${label.padEnd(28)} ${ms(f)}, ${(f.median / ref).toFixed(1)}× version`)
   } finally {
     await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })

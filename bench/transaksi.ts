@@ -1,13 +1,24 @@
 // Transactions at scale: builds a database of 1,000,000 records (100,000 in one month), starts the
-// built server on it and prints the list's and the save's latency beside that of `version`.
+// built server on it and prints the latency of the list (deep pages, filters, short and long searches)
+// and the report beside that of `version`, interleaved in one run, then a mixed run of 10 connections.
 // Figures only; nothing is asserted.
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate } from '../server/db/migrate.js'
 import { searchText } from '../server/db/transaksi-repo.js'
-import { figures, measure, ms, startBenchServer, type BenchServer, type Figures } from './harness.js'
+import {
+  concurrent,
+  figures,
+  interleaved,
+  measure,
+  ms,
+  startBenchServer,
+  type BenchServer,
+  type Figures,
+  type RequestKind,
+} from './harness.js'
 
 const TOTAL = 1_000_000
 const BIG_MONTH = '2025-06'
@@ -144,25 +155,39 @@ export function buildDatabase(file: string): void {
   db.close()
 }
 
+const ROUNDS = Number(process.env.KELVARA_BENCH_ROUNDS ?? 200)
+const CONNECTIONS = 10
+const PER_CONNECTION = 100
+
+/** The month's database: a copy of `KELVARA_BENCH_DB` when set (to measure again quickly), else built. */
+export function prepareDatabase(file: string): void {
+  const existing = process.env.KELVARA_BENCH_DB
+  if (existing) {
+    copyFileSync(existing, file)
+    console.log(`bench database: copied ${existing}`)
+    return
+  }
+  const built = performance.now()
+  buildDatabase(file)
+  const size = statSync(file).size / 1024 / 1024
+  console.log(
+    `bench database: built ${TOTAL.toLocaleString('en')} records (${BIG_MONTH_COUNT.toLocaleString('en')} in ${BIG_MONTH}) ` +
+      `in ${((performance.now() - built) / 1000).toFixed(1)} s, database ${size.toFixed(0)} MiB`,
+  )
+}
+
 export async function transaksiBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-transaksi-'))
   const file = join(dataDir, 'kelvara.db')
   let server: BenchServer | undefined
   try {
-    const built = performance.now()
-    buildDatabase(file)
-    const size = statSync(file).size / 1024 / 1024
-    console.log(
-      `transaksi: built ${TOTAL.toLocaleString('en')} records (${BIG_MONTH_COUNT.toLocaleString('en')} in ${BIG_MONTH}) ` +
-        `in ${((performance.now() - built) / 1000).toFixed(1)} s, database ${size.toFixed(0)} MiB`,
-    )
-
+    prepareDatabase(file)
     server = await startBenchServer(dataDir)
     const auth = await server.signIn()
     const { base } = server
     const get = (path: string) => () => server!.get(path, auth)
-    const page = (q: string, arah = '') =>
-      get(`transaksi?bulan=${BIG_MONTH}&arah=${arah}&q=${encodeURIComponent(q)}&page=1`)
+    const list = (page: number, q = '', arah = '') =>
+      get(`transaksi?bulan=${BIG_MONTH}&arah=${arah}&q=${encodeURIComponent(q)}&page=${page}`)
     let saved = 0
     const saveOne = async () => {
       const form = new FormData()
@@ -184,25 +209,50 @@ export async function transaksiBench(): Promise<void> {
       if (body.ok !== true) throw new Error(`save: ${JSON.stringify(body)}`)
     }
 
-    const versionBefore = await measure(200, get('version'))
-    const plain = await measure(200, page(''))
-    const arah = await measure(200, page('', 'keluar'))
-    const common = await measure(200, page('listrik'))
-    const rare = await measure(200, page('kulkas gas'))
-    const save = await measure(50, saveOne)
-    const versionAfter = await measure(200, get('version'))
-    // The reference: every version request of this run, before and after the others.
-    const version = figures([...versionBefore.samples, ...versionAfter.samples])
-    const ratio = (f: Figures) => `${(f.median / version.median).toFixed(1)}× version`
+    // Every request kind of the list and the report; `version` (no database) is the reference.
+    const kinds: RequestKind[] = [
+      { label: 'version', call: get('version') },
+      { label: 'page 1', call: list(1) },
+      { label: 'page 2500', call: list(2500) },
+      { label: 'page 5000 (last)', call: list(5000) },
+      { label: 'arah=keluar page 1', call: list(1, '', 'keluar') },
+      { label: 'arah=masuk page 2000', call: list(2000, '', 'masuk') },
+      { label: 'q=listrik page 1 (sub-type)', call: list(1, 'listrik') },
+      { label: 'q=kulkas gas page 1 (rare)', call: list(1, 'kulkas gas') },
+      { label: 'q=pasar page 1', call: list(1, 'pasar') },
+      { label: 'q=pasar page 400', call: list(400, 'pasar') },
+      { label: 'q=pasar arah=keluar page 200', call: list(200, 'pasar', 'keluar') },
+      { label: 'q=a page 1', call: list(1, 'a') },
+      { label: 'q=ku page 1', call: list(1, 'ku') },
+      { label: 'q=ku page 500', call: list(500, 'ku') },
+      { label: 'q=zq page 1 (no match)', call: list(1, 'zq') },
+      { label: 'laporan', call: get(`laporan?bulan=${BIG_MONTH}`) },
+    ]
+    const one = await interleaved(ROUNDS, kinds)
+    const ref = one.get('version')!.median
+    const ratio = (f: Figures) => `${(f.median / ref).toFixed(1)}×`
+    console.log(`transaksi: ${ROUNDS} rounds, kinds shuffled each round, one connection`)
+    for (const [label, f] of one) console.log(`  ${label.padEnd(32)} ${ms(f)}, ${ratio(f)} version`)
 
-    console.log(`transaksi: version (400 requests)                 ${ms(version)}`)
-    console.log(`transaksi: page 1 of ${BIG_MONTH}, no q              ${ms(plain)}, ${ratio(plain)} (target within 3×)`)
-    console.log(`transaksi: page 1, arah=keluar                    ${ms(arah)}, ${ratio(arah)}`)
-    console.log(`transaksi: page 1, q="listrik" (sub-type, ~7%)    ${ms(common)}, ${ratio(common)} (target within 10×)`)
-    console.log(`transaksi: page 1, q="kulkas gas" (text, ~0.2%)   ${ms(rare)}, ${ratio(rare)} (target within 10×)`)
-    console.log(`transaksi: save without file (50)                 ${ms(save)}`)
+    const mixed = await concurrent(CONNECTIONS, PER_CONNECTION, kinds)
+    const all = figures([...mixed.values()].flatMap((f) => f.samples))
+    const mixedRef = mixed.get('version')
+    console.log(`transaksi: ${CONNECTIONS} connections × ${PER_CONNECTION} requests of random kinds`)
+    console.log(
+      `  all requests                     ${ms(all)}` +
+        (mixedRef
+          ? `, ${(all.median / mixedRef.median).toFixed(1)}× / p99 ${(all.p99 / mixedRef.p99).toFixed(1)}× version under the same load`
+          : '') +
+        `; ${(all.median / ref).toFixed(1)}× / p99 ${(all.p99 / ref).toFixed(1)}× the lone version median`,
+    )
+
+    const save = await measure(50, saveOne)
+    console.log(`transaksi: save without file (50)   ${ms(save)}`)
   } finally {
     await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
+
+// Run directly: `node --import tsx bench/transaksi.ts` (after `npm run build`).
+if (import.meta.url === `file://${process.argv[1]}`) await transaksiBench()

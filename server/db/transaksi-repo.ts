@@ -68,6 +68,12 @@ export interface MonthFilter {
   cari: { teks: string | null; jenis: number[]; subjenis: number[]; pemakai: number[] } | null
 }
 
+/** How many records of a list fall on one day. */
+export interface DayCount {
+  tgl: string
+  jumlah: number
+}
+
 export interface DayTotal {
   tgl: string
   arah: Arah
@@ -215,20 +221,29 @@ export function createTransaksiRepo(db: Db) {
       return stmt.pluck().all(...where.params, limit, offset) as number[]
     },
 
+    /**
+     * How many records match a search on each day that has any, newest day first. A text too short
+     * for the index is counted by one pass over the month, which reads each record's text once.
+     */
+    matchesPerDay(filter: MonthFilter): DayCount[] {
+      if (filter.cari && searchFromIndex(filter.cari)) {
+        const counts = new Map<number, number>()
+        for (const [d, n] of search.perDay(filter, filter.cari)) counts.set(d, (counts.get(d) ?? 0) + n)
+        return [...counts]
+          .sort((a, b) => b[0] - a[0])
+          .map(([d, jumlah]) => {
+            const text = String(d).padStart(8, '0')
+            return { tgl: `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6)}`, jumlah }
+          })
+      }
+      const where = whereOf(filter)
+      return prepared(
+        `SELECT tgl, count(*) AS jumlah FROM transaksi WHERE ${where.sql} GROUP BY tgl ORDER BY tgl DESC`,
+      ).all(...where.params) as DayCount[]
+    },
+
     /** The records with the given ids and the names of their masters, newest first. */
     rowsByIds: (ids: number[]): TransaksiListRow[] => (ids.length === 0 ? [] : rowsById.all(JSON.stringify(ids))),
-
-    /**
-     * How many records match: from the indexes, or for a short search text a pass over the month
-     * (unfiltered counts come from `dayTotals`).
-     */
-    countMatching(filter: MonthFilter): number {
-      if (filter.cari && searchFromIndex(filter.cari)) return search.count(filter, filter.cari)
-      const where = whereOf(filter)
-      return prepared(`SELECT count(*) FROM transaksi WHERE ${where.sql}`)
-        .pluck()
-        .get(...where.params) as number
-    },
   }
 }
 

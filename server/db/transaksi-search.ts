@@ -1,6 +1,6 @@
 // Searches of a month answered from indexes: the text from the trigram index `transaksi_cari`,
 // the names from the (master id, tgl) indexes. Each part yields the month's matches newest first;
-// a page is the merge of those runs and the count their union.
+// a page is the merge of those runs and the matches per day their union, counted by day.
 import type Database from 'better-sqlite3'
 import type { MonthFilter } from './transaksi-repo.js'
 
@@ -87,11 +87,6 @@ function namesOfRecord(search: Search): Clause | null {
 }
 
 export function createTransaksiSearch(prepared: (sql: string) => Database.Statement) {
-  const countOf = (sql: string, params: unknown[]) =>
-    prepared(sql)
-      .pluck()
-      .get(...params) as number
-
   return {
     /** The ids of one page of matches, newest first (tgl DESC, id DESC). */
     pageIds(filter: MonthFilter, search: Search, limit: number, offset: number): number[] {
@@ -121,26 +116,36 @@ export function createTransaksiSearch(prepared: (sql: string) => Database.Statem
     },
 
     /**
-     * How many records match: the records found by name (counted from the master's index, or as
-     * a union when several masters' names hold the text), plus the text matches found by no name.
+     * How many records match on each day of the month that has any, as (YYYYMMDD, count) rows
+     * per part: the records found by name (from the master's index, or a union when several
+     * masters' names hold the text), and the text matches found by no name. A day may come once
+     * per part; the caller adds them up.
      */
-    count(filter: MonthFilter, search: Search): number {
+    perDay(filter: MonthFilter, search: Search): Array<[number, number]> {
       const names = nameParts(filter, search)
-      let total = 0
+      const runs: Clause[] = []
       if (names.length === 1) {
-        total += countOf(`SELECT count(*) ${names[0]!.sql}`, names[0]!.params)
+        runs.push({
+          sql: `SELECT ${day('tgl')} AS d, count(*) ${names[0]!.sql} GROUP BY tgl`,
+          params: names[0]!.params,
+        })
       } else if (names.length > 1) {
-        const union = names.map((part) => `SELECT id ${part.sql}`).join(' UNION ')
-        total += countOf(
-          `SELECT count(*) FROM (${union})`,
-          names.flatMap((part) => part.params),
-        )
+        const union = names.map((part) => `SELECT id, tgl ${part.sql}`).join(' UNION ')
+        runs.push({
+          sql: `SELECT ${day('tgl')} AS d, count(*) FROM (${union}) GROUP BY tgl`,
+          params: names.flatMap((part) => part.params),
+        })
       }
       if (search.teks !== null) {
         const part = textPart(filter, search.teks, namesOfRecord(search))
-        total += countOf(`SELECT count(*) ${part.sql}`, part.params)
+        runs.push({ sql: `SELECT f.rowid >> 32 AS d, count(*) ${part.sql} GROUP BY d`, params: part.params })
       }
-      return total
+      return runs.flatMap(
+        (run) =>
+          prepared(run.sql)
+            .raw()
+            .all(...run.params) as Array<[number, number]>,
+      )
     },
   }
 }

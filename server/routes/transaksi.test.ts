@@ -237,6 +237,106 @@ describe('paging', () => {
   })
 })
 
+describe('pages of a large month', () => {
+  // 179 records on six days of uneven size, entered out of date order so that ids do not follow
+  // dates; both directions on most days; some texts hold "a", three hold "zx", a few "kopi".
+  const DAYS: Array<[string, number]> = [
+    ['2026-01-30', 37],
+    ['2026-01-02', 41],
+    ['2026-01-17', 1],
+    ['2026-01-09', 52],
+    ['2026-01-31', 23],
+    ['2026-01-20', 25],
+  ]
+
+  interface Model {
+    id: number
+    tgl: string
+    arah: string
+    text: string
+    names: string
+  }
+
+  function fill(): Model[] {
+    const now = Date.now()
+    const insert = app.db.prepare(
+      `INSERT INTO transaksi (tgl, jenis_id, subjenis_id, pemakai_id, arah, keterangan, nilai, banker, status, cari,
+         created_at, updated_at)
+       VALUES (?, ?, ?, 1, (SELECT arah FROM jenis WHERE id = ?), ?, 1000, 'BCA', 'Selesai', ?, ?, ?)`,
+    )
+    let n = 0
+    app.db.transaction(() => {
+      for (const [tgl, count] of DAYS) {
+        for (let i = 0; i < count; i++, n++) {
+          const masuk = n % 3 === 0 || (tgl === '2026-01-20' && i < 20)
+          const keterangan = n % 60 === 7 ? `zx ${n}` : n % 9 === 0 ? `kopi ${n}` : n % 2 === 0 ? `dana ${n}` : `${n}`
+          const [jenis, sub] = masuk ? [1, 2] : [2, 4]
+          insert.run(tgl, jenis, sub, jenis, keterangan, `${keterangan}\u001fbca`, now, now)
+        }
+      }
+    })()
+    return app.db
+      .prepare(
+        `SELECT t.id, t.tgl, t.arah, t.cari AS text, lower(j.nama || ' ' || s.nama || ' ' || p.nama) AS names
+           FROM transaksi t JOIN jenis j ON j.id = t.jenis_id JOIN subjenis s ON s.id = t.subjenis_id
+           JOIN pemakai p ON p.id = t.pemakai_id`,
+      )
+      .all() as Model[]
+  }
+
+  /** What a list must give, worked out from every record: matches newest first, numbered in the month. */
+  function want(records: Model[], arah: string, q: string) {
+    const inMonth = [...records].sort((a, b) => a.tgl.localeCompare(b.tgl) || a.id - b.id)
+    return inMonth
+      .map((r, i) => ({ id: r.id, no_urut: i + 1, r }))
+      .filter(({ r }) => (arah === '' || r.arah === arah) && (q === '' || r.text.includes(q) || r.names.includes(q)))
+      .reverse()
+      .map(({ id, no_urut }) => ({ id, no_urut }))
+  }
+
+  it.each([
+    ['every record', '', ''],
+    ['one direction', 'masuk', ''],
+    ['the other direction', 'keluar', ''],
+    ['a one-character search with many matches', '', 'a'],
+    ['a two-character search with few matches', '', 'zx'],
+    ['a short search in one direction', 'keluar', 'a'],
+    ['a search from the index', '', 'kopi'],
+    ['a search from the index in one direction', 'masuk', 'kopi'],
+    ['a search by name and text', '', 'penjualan'],
+    ['a search by name in one direction', 'keluar', 'bel'],
+  ])('gives %s page by page, pages starting inside a day, the last and one past the end', async (_, arah, q) => {
+    const records = fill()
+    const expected = want(records, arah, q)
+    const pages = Math.ceil(expected.length / 20)
+    const rows: Array<{ id: number; no_urut: number }> = []
+    for (let page = 1; page <= pages + 1; page++) {
+      const body = (await month('2026-01', { arah, q, page: String(page) })).json()
+      expect(body.total).toBe(expected.length)
+      expect(body.rows.length).toBe(page <= pages ? Math.min(20, expected.length - (page - 1) * 20) : 0)
+      rows.push(...body.rows.map((r: { id: number; no_urut: number }) => ({ id: r.id, no_urut: r.no_urut })))
+    }
+    expect(rows).toEqual(expected)
+    const far = (await month('2026-01', { arah, q, page: '999999' })).json()
+    expect(far).toMatchObject({ rows: [], total: expected.length })
+  })
+
+  it('places a deep page after a record of an earlier day is deleted', async () => {
+    const records = fill()
+    const gone = records.find((r) => r.tgl === '2026-01-09')!
+    app.db.prepare('DELETE FROM transaksi WHERE id = ?').run(gone.id)
+    const expected = want(
+      records.filter((r) => r.id !== gone.id),
+      '',
+      '',
+    )
+    const body = (await month('2026-01', { page: '5' })).json()
+    expect(body.rows.map((r: { id: number; no_urut: number }) => ({ id: r.id, no_urut: r.no_urut }))).toEqual(
+      expected.slice(80, 100),
+    )
+  })
+})
+
 describe('refused queries', () => {
   it.each([
     [{ bulan: '' }, 'Bulan tidak valid.'],

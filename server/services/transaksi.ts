@@ -1,6 +1,7 @@
 import type { Arah, MasterRepo } from '../db/master-repo.js'
 import {
   SEARCH_SEPARATOR,
+  type DayCount,
   type MonthFilter,
   type TransaksiInput,
   type TransaksiListRow,
@@ -83,6 +84,29 @@ function readSaveFields(fields: ReadonlyMap<string, string>) {
   const hapus = fields.get('hapus_bukti') ?? '0'
   if (hapus !== '0' && hapus !== '1') throw refuse(MSG.invalidInput)
   return { id, tgl, jenisId, subjenisId, pemakaiId, nilai, keterangan, banker, status, hapusBukti: hapus === '1' }
+}
+
+/**
+ * The days a page's records fall on, given the matches per day newest first: from the day of its
+ * first record (`akhir`, where `skip` matches of that day come before the page) back to the day of
+ * its last (`awal`). Null for a page past the end.
+ */
+export function pageSpan(
+  perDay: readonly DayCount[],
+  offset: number,
+  limit: number,
+): { awal: string; akhir: string; skip: number } | null {
+  let seen = 0
+  let first: { akhir: string; skip: number } | null = null
+  let awal = ''
+  for (const day of perDay) {
+    if (day.jumlah <= 0) continue
+    if (!first && seen + day.jumlah > offset) first = { akhir: day.tgl, skip: offset - seen }
+    seen += day.jumlah
+    awal = day.tgl
+    if (first && seen >= offset + limit) break
+  }
+  return first && { awal, akhir: first.akhir, skip: first.skip }
 }
 
 export interface TransaksiDeps {
@@ -174,31 +198,29 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
       return repo.transaction(() => {
         const days = repo.dayTotals(month.awal, month.akhir)
         const ringkas = { masuk: 0, keluar: 0 }
-        const countByArah = { masuk: 0, keluar: 0 }
         // Records of the month dated before each day, for the running numbers.
         const before = new Map<string, number>()
         let monthCount = 0
         for (const day of days) {
           if (!before.has(day.tgl)) before.set(day.tgl, monthCount)
           ringkas[day.arah] += day.total
-          countByArah[day.arah] += day.jumlah
           monthCount += day.jumlah
         }
 
-        let total: number
-        let ids: number[]
-        if (!filter.cari) {
-          total = filter.arah ? countByArah[filter.arah] : monthCount
-          ids = offset < total ? repo.pageIds(filter, PAGE_SIZE, offset) : []
-        } else {
-          // A short page shows the search reached the end of its matches, so the count follows
-          // from it; only a full page needs a second query to count.
-          ids = repo.pageIds(filter, PAGE_SIZE, offset)
-          total =
-            ids.length < PAGE_SIZE && (ids.length > 0 || offset === 0)
-              ? offset + ids.length
-              : repo.countMatching(filter)
-        }
+        // The matches of each day, newest day first: from the day totals, or counted once for a search.
+        const perDay: DayCount[] = filter.cari
+          ? repo.matchesPerDay(filter)
+          : days
+              .filter((day) => filter.arah === null || day.arah === filter.arah)
+              .reduceRight<DayCount[]>((out, day) => {
+                const last = out[out.length - 1]
+                if (last?.tgl === day.tgl) last.jumlah += day.jumlah
+                else out.push({ tgl: day.tgl, jumlah: day.jumlah })
+                return out
+              }, [])
+        const total = perDay.reduce((sum, day) => sum + day.jumlah, 0)
+        const span = pageSpan(perDay, offset, PAGE_SIZE)
+        const ids = span ? repo.pageIds({ ...filter, awal: span.awal, akhir: span.akhir }, PAGE_SIZE, span.skip) : []
         const found = repo.rowsByIds(ids)
 
         const rows =
