@@ -242,6 +242,15 @@ export function createTransaksiRepo(db: Db) {
       ).all(...where.params) as DayCount[]
     },
 
+    /** How many records match a search in all: from the indexes, or one pass over the month. */
+    countMatching(filter: MonthFilter): number {
+      if (filter.cari && searchFromIndex(filter.cari)) return search.count(filter, filter.cari)
+      const where = whereOf(filter)
+      return prepared(`SELECT count(*) FROM transaksi WHERE ${where.sql}`)
+        .pluck()
+        .get(...where.params) as number
+    },
+
     /** The records with the given ids and the names of their masters, newest first. */
     rowsByIds: (ids: number[]): TransaksiListRow[] => (ids.length === 0 ? [] : rowsById.all(JSON.stringify(ids))),
   }

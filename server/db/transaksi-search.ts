@@ -87,6 +87,11 @@ function namesOfRecord(search: Search): Clause | null {
 }
 
 export function createTransaksiSearch(prepared: (sql: string) => Database.Statement) {
+  const countOf = (sql: string, params: unknown[]) =>
+    prepared(sql)
+      .pluck()
+      .get(...params) as number
+
   return {
     /** The ids of one page of matches, newest first (tgl DESC, id DESC). */
     pageIds(filter: MonthFilter, search: Search, limit: number, offset: number): number[] {
@@ -146,6 +151,30 @@ export function createTransaksiSearch(prepared: (sql: string) => Database.Statem
             .raw()
             .all(...run.params) as Array<[number, number]>,
       )
+    },
+
+    /**
+     * How many records match in all: the records found by name (counted from the master's index,
+     * or as a union when several masters' names hold the text), plus the text matches found by no
+     * name.
+     */
+    count(filter: MonthFilter, search: Search): number {
+      const names = nameParts(filter, search)
+      let total = 0
+      if (names.length === 1) {
+        total += countOf(`SELECT count(*) ${names[0]!.sql}`, names[0]!.params)
+      } else if (names.length > 1) {
+        const union = names.map((part) => `SELECT id ${part.sql}`).join(' UNION ')
+        total += countOf(
+          `SELECT count(*) FROM (${union})`,
+          names.flatMap((part) => part.params),
+        )
+      }
+      if (search.teks !== null) {
+        const part = textPart(filter, search.teks, namesOfRecord(search))
+        total += countOf(`SELECT count(*) ${part.sql}`, part.params)
+      }
+      return total
     },
   }
 }

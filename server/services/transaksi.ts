@@ -207,20 +207,30 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
           monthCount += day.jumlah
         }
 
-        // The matches of each day, newest day first: from the day totals, or counted once for a search.
-        const perDay: DayCount[] = filter.cari
-          ? repo.matchesPerDay(filter)
-          : days
-              .filter((day) => filter.arah === null || day.arah === filter.arah)
-              .reduceRight<DayCount[]>((out, day) => {
-                const last = out[out.length - 1]
-                if (last?.tgl === day.tgl) last.jumlah += day.jumlah
-                else out.push({ tgl: day.tgl, jumlah: day.jumlah })
-                return out
-              }, [])
-        const total = perDay.reduce((sum, day) => sum + day.jumlah, 0)
-        const span = pageSpan(perDay, offset, PAGE_SIZE)
-        const ids = span ? repo.pageIds({ ...filter, awal: span.awal, akhir: span.akhir }, PAGE_SIZE, span.skip) : []
+        let total: number
+        let ids: number[]
+        if (filter.cari && offset === 0) {
+          // The first page of a search is read from the newest match on; a short page shows the
+          // search reached the end of its matches, so only a full page needs the count.
+          ids = repo.pageIds(filter, PAGE_SIZE, 0)
+          total = ids.length < PAGE_SIZE ? ids.length : repo.countMatching(filter)
+        } else {
+          // A later page is placed by the matches of each day, newest day first: from the day
+          // totals, or for a search counted once, by day.
+          const perDay: DayCount[] = filter.cari
+            ? repo.matchesPerDay(filter)
+            : days
+                .filter((day) => filter.arah === null || day.arah === filter.arah)
+                .reduceRight<DayCount[]>((out, day) => {
+                  const last = out[out.length - 1]
+                  if (last?.tgl === day.tgl) last.jumlah += day.jumlah
+                  else out.push({ tgl: day.tgl, jumlah: day.jumlah })
+                  return out
+                }, [])
+          total = perDay.reduce((sum, day) => sum + day.jumlah, 0)
+          const span = pageSpan(perDay, offset, PAGE_SIZE)
+          ids = span ? repo.pageIds({ ...filter, awal: span.awal, akhir: span.akhir }, PAGE_SIZE, span.skip) : []
+        }
         const found = repo.rowsByIds(ids)
 
         const rows =
