@@ -10,6 +10,7 @@ import {
   toastWith,
   type TestServer,
 } from './fixtures'
+import { expectAccessible } from './axe'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 const app = (page: Page) => page.locator('.v-application')
@@ -68,6 +69,7 @@ test.describe('profile', () => {
     await expect(field(page, 'WhatsApp')).toHaveAttribute('type', 'text')
     await expect(segment(page, 'Terang')).toHaveAttribute('aria-pressed', 'true')
     await expect(bioSwitch(page)).not.toBeChecked()
+    await expectAccessible(page, '"Profil"')
 
     await field(page, 'Nama').fill('  Siti Aminah  ')
     await field(page, 'WhatsApp').fill(' 0812-3456-7890 ')
@@ -275,6 +277,7 @@ test.describe('profile', () => {
     const question = page.getByRole('alertdialog', { name: 'Keluar' })
     await button(page, 'Keluar').click()
     await expect(question).toContainText('Keluar dari Kelvara di perangkat ini?')
+    await expectAccessible(page, 'the sign-out question')
     await question.getByRole('button', { name: 'Batal' }).click()
     await expect(question).toBeHidden()
     await expect(nav(page)).toBeVisible()

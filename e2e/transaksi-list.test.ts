@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
+import { expectAccessible } from './axe'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 
@@ -101,6 +102,7 @@ test.describe('transactions list', () => {
     await expect(badges.nth(1)).toHaveCSS('color', 'rgb(158, 158, 158)')
     await expect(badges.nth(2)).toHaveCSS('color', 'rgb(15, 107, 69)')
     await expect(cards.nth(2)).toContainText('Gaji bulan ini')
+    await expectAccessible(page, '"Transaksi" with cards')
   })
 
   test('odd rows from the server: another direction shows as outgoing; long running numbers are smaller', async ({
@@ -297,6 +299,7 @@ test.describe('transaction details', () => {
     await expect(sheet).toContainText('Pemasukan · ')
     await expect(sheet.locator('.k-detail__amount')).toHaveText('Rp 5.000')
     await expect(sheet).toContainText('Dengan foto')
+    await expectAccessible(page, 'the details sheet')
     // The loaded image itself (while it loads, its frame is an image too).
     await expect(sheet.getByAltText('Bukti transaksi')).toBeVisible()
     const popup = page.waitForEvent('popup')
