@@ -268,11 +268,12 @@ test.describe('monthly report', () => {
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
     await expect(report(page).locator('.k-bar-row__day')).toHaveText(['02'])
 
-    // A dropped connection shows the browser's own error text.
+    // A dropped connection says so in Indonesian, not with the browser's developer text.
     await page.unroute('**/api/laporan?*')
     await page.route('**/api/laporan?*', (route) => route.abort('connectionreset'))
     await page.getByRole('button', { name: 'Bulan sebelumnya' }).click()
-    await expect(toastWith(page, 'Failed to fetch')).toBeVisible()
+    await expect(toastWith(page, 'Tidak dapat terhubung ke server.')).toBeVisible()
+    await expect(page.getByText(/TypeError|Failed to fetch/)).toHaveCount(0)
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
   })
 })

@@ -277,6 +277,16 @@ test.describe('transactions list', () => {
     await page.getByRole('button', { name: 'Bulan sebelumnya' }).click()
     await expect(toastWith(page, 'Server sibuk.')).toBeVisible()
     await expect(page.locator('.k-card')).toContainText('Tetap di layar')
+
+    // A refused or aborted connection: the Indonesian text, never the browser's developer text.
+    for (const reason of ['connectionrefused', 'aborted'] as const) {
+      await page.unroute('**/api/transaksi?*')
+      await page.route('**/api/transaksi?*', (route) => route.abort(reason))
+      await page.getByRole('button', { name: 'Bulan berikutnya' }).click()
+      await expect(toastWith(page, 'Tidak dapat terhubung ke server.').last()).toBeVisible()
+      await expect(page.getByText(/TypeError|Failed to fetch/)).toHaveCount(0)
+      await expect(page.locator('.k-card')).toContainText('Tetap di layar')
+    }
   })
 })
 
