@@ -17,6 +17,8 @@ const app = (page: Page) => page.locator('.v-application')
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const segment = (page: Page, name: string) => page.getByRole('group', { name: 'Tema' }).getByRole('button', { name })
+/** The fingerprint switch's track: outlined while off. */
+const switchTrack = (page: Page) => page.locator('.k-switch-row .v-switch__track')
 const bioSwitch = (page: Page) => page.getByRole('switch', { name: 'Masuk dengan sidik jari' })
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Sedang diproses' })
 
@@ -107,10 +109,15 @@ test.describe('profile', () => {
     const bodies = bodiesOf(page, 'profile')
     await openProfile(page, server)
     await expect(app(page)).toHaveClass(/v-theme--light/)
+    await expect(switchTrack(page)).toHaveCSS('box-shadow', /rgb\(112, 121, 114\) 0px 0px 0px 2px inset/)
     await segment(page, 'Gelap').click()
     await expect(app(page)).toHaveClass(/v-theme--dark/)
     await expect(segment(page, 'Gelap')).toHaveAttribute('aria-pressed', 'true')
     await expect(segment(page, 'Terang')).toHaveAttribute('aria-pressed', 'false')
+    // Filled buttons keep white bold text in the dark theme; an off switch keeps its outline.
+    await expect(button(page, 'Simpan profil')).toHaveCSS('color', 'rgb(255, 255, 255)')
+    await expect(button(page, 'Simpan profil')).toHaveCSS('font-weight', '700')
+    await expect(switchTrack(page)).toHaveCSS('box-shadow', /rgb\(138, 147, 139\) 0px 0px 0px 2px inset/)
     // The server keeps the choice too, with the name as it stands.
     await expect.poll(() => bodies).toEqual([{ nama: 'Administrator', no_wa: '', theme: 'dark' }])
     await expect

@@ -53,6 +53,7 @@ export const FIXED_ROLES = {
     'nav-indicator': '#D8F3E4',
     'input-fill': '#F4F8F6',
     brand: '#0F6B45',
+    'on-brand': '#FFFFFF',
     ...SCREEN_ROLES,
   },
   dark: {
@@ -64,6 +65,10 @@ export const FIXED_ROLES = {
     'nav-indicator': '#1E4D36',
     'input-fill': '#1A2E25',
     brand: '#0F6B45',
+    // Filled buttons (brand green, secondary orange) keep white text in the dark theme too,
+    // where the seed scheme would put dark text on them.
+    'on-brand': '#FFFFFF',
+    'on-secondary': '#FFFFFF',
     ...SCREEN_ROLES,
     ...DARK_TEXT_ROLES,
   },
