@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
+import { expectAccessible } from './axe'
 
 // prettier-ignore
 const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember']
@@ -150,6 +151,7 @@ test.describe('monthly report', () => {
       { useInnerText: true },
     )
     await expect(page.getByRole('button', { name: 'Kirim laporan ke WhatsApp' })).toBeEnabled()
+    await expectAccessible(page, '"Laporan"')
   })
 
   test('an empty month says so under "Per hari" and lists nothing under the breakdowns', async ({ page, server }) => {
@@ -266,11 +268,12 @@ test.describe('monthly report', () => {
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
     await expect(report(page).locator('.k-bar-row__day')).toHaveText(['02'])
 
-    // A dropped connection shows the browser's own error text.
+    // A dropped connection says so in Indonesian, not with the browser's developer text.
     await page.unroute('**/api/laporan?*')
     await page.route('**/api/laporan?*', (route) => route.abort('connectionreset'))
     await page.getByRole('button', { name: 'Bulan sebelumnya' }).click()
-    await expect(toastWith(page, 'Failed to fetch')).toBeVisible()
+    await expect(toastWith(page, 'Tidak dapat terhubung ke server.')).toBeVisible()
+    await expect(page.getByText(/TypeError|Failed to fetch/)).toHaveCount(0)
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
   })
 })
@@ -296,6 +299,7 @@ test.describe('sharing the report by WhatsApp', () => {
     await expect(dialog.locator('.v-select')).toContainText('Andi · 0812-1111-2222')
     await expect(dialog.getByLabel('Atau nomor lain')).toHaveValue('')
     await expect(dialog.getByLabel('Atau nomor lain')).toHaveAttribute('type', 'tel')
+    await expectAccessible(page, 'the share dialog')
 
     const url = await sendAndCatch(page)
     expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/6281211112222')

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
+import { expectAccessible } from './axe'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 /** The "Data" page (every page of the shell exists at once). */
@@ -118,11 +119,13 @@ test.describe('master data', () => {
     await expect(rows(page).nth(1).locator('.k-row__title')).not.toHaveCSS('color', 'rgb(158, 158, 158)')
     await expect(zaki.getByRole('button', { name: 'Nonaktifkan' })).toBeDisabled()
     await expect(zaki.getByRole('button', { name: 'Ubah' })).toBeEnabled()
+    await expectAccessible(page, '"Data" with active and inactive rows')
 
     const keluarga = rows(page).first()
     await keluarga.getByRole('button', { name: 'Nonaktifkan' }).click()
     const question = page.getByRole('alertdialog', { name: 'Nonaktifkan' })
     await expect(question).toContainText('Data yang masih dipakai transaksi akan dinonaktifkan.')
+    await expectAccessible(page, 'the deactivation question')
     await question.getByRole('button', { name: 'Batal' }).click()
     await expect(question).toBeHidden()
     expect(calls(seen, 'POST pemakai/delete')).toBe(0)
@@ -155,6 +158,7 @@ test.describe('master data', () => {
       'Aktif',
     ])
     await expect(editor(page).getByLabel('Aktif')).toBeChecked()
+    await expectAccessible(page, 'the editor dialog')
     await editor(page).getByLabel('Nama').fill('  Siti Aminah ')
     await editor(page).getByLabel('WhatsApp').fill(' 0812 3456 7890 ')
     await editor(page).getByRole('button', { name: 'Simpan' }).click()

@@ -10,12 +10,15 @@ import {
   toastWith,
   type TestServer,
 } from './fixtures'
+import { expectAccessible } from './axe'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 const app = (page: Page) => page.locator('.v-application')
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const segment = (page: Page, name: string) => page.getByRole('group', { name: 'Tema' }).getByRole('button', { name })
+/** The fingerprint switch's track: outlined while off. */
+const switchTrack = (page: Page) => page.locator('.k-switch-row .v-switch__track')
 const bioSwitch = (page: Page) => page.getByRole('switch', { name: 'Masuk dengan sidik jari' })
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Sedang diproses' })
 
@@ -68,6 +71,7 @@ test.describe('profile', () => {
     await expect(field(page, 'WhatsApp')).toHaveAttribute('type', 'text')
     await expect(segment(page, 'Terang')).toHaveAttribute('aria-pressed', 'true')
     await expect(bioSwitch(page)).not.toBeChecked()
+    await expectAccessible(page, '"Profil"')
 
     await field(page, 'Nama').fill('  Siti Aminah  ')
     await field(page, 'WhatsApp').fill(' 0812-3456-7890 ')
@@ -105,10 +109,15 @@ test.describe('profile', () => {
     const bodies = bodiesOf(page, 'profile')
     await openProfile(page, server)
     await expect(app(page)).toHaveClass(/v-theme--light/)
+    await expect(switchTrack(page)).toHaveCSS('box-shadow', /rgb\(112, 121, 114\) 0px 0px 0px 2px inset/)
     await segment(page, 'Gelap').click()
     await expect(app(page)).toHaveClass(/v-theme--dark/)
     await expect(segment(page, 'Gelap')).toHaveAttribute('aria-pressed', 'true')
     await expect(segment(page, 'Terang')).toHaveAttribute('aria-pressed', 'false')
+    // Filled buttons keep white bold text in the dark theme; an off switch keeps its outline.
+    await expect(button(page, 'Simpan profil')).toHaveCSS('color', 'rgb(255, 255, 255)')
+    await expect(button(page, 'Simpan profil')).toHaveCSS('font-weight', '700')
+    await expect(switchTrack(page)).toHaveCSS('box-shadow', /rgb\(138, 147, 139\) 0px 0px 0px 2px inset/)
     // The server keeps the choice too, with the name as it stands.
     await expect.poll(() => bodies).toEqual([{ nama: 'Administrator', no_wa: '', theme: 'dark' }])
     await expect
@@ -275,6 +284,7 @@ test.describe('profile', () => {
     const question = page.getByRole('alertdialog', { name: 'Keluar' })
     await button(page, 'Keluar').click()
     await expect(question).toContainText('Keluar dari Kelvara di perangkat ini?')
+    await expectAccessible(page, 'the sign-out question')
     await question.getByRole('button', { name: 'Batal' }).click()
     await expect(question).toBeHidden()
     await expect(nav(page)).toBeVisible()

@@ -1,4 +1,5 @@
 import { ADMIN_PASSWORD, addFingerprintSensor, expect, signIn, test, toastWith } from './fixtures'
+import { expectAccessible } from './axe'
 import type { Page } from '@playwright/test'
 
 const masuk = (page: Page) => page.getByRole('button', { name: 'Masuk', exact: true })
@@ -26,6 +27,7 @@ test.describe('sign-in screen', () => {
     await expect(masuk(page)).toBeEnabled()
     await expect(app(page)).toHaveClass(/v-theme--light/)
     await expect(page.getByText('Masuk dengan sidik jari')).toHaveCount(0)
+    await expectAccessible(page, 'the sign-in screen')
     expect(calls).toEqual([])
   })
 
@@ -96,6 +98,8 @@ test.describe('signing in to the shell', () => {
   }) => {
     await page.goto(server.url)
     await signIn(page)
+    await expect(page.getByRole('alertdialog', { name: 'Sidik jari' })).toBeVisible()
+    await expectAccessible(page, 'the fingerprint offer')
     await answerOffer(page, 'Batal')
     const buttons = nav(page).getByRole('button')
     await expect(buttons).toHaveText(['Transaksi', 'Laporan', 'Data', 'Profil'])
@@ -108,6 +112,8 @@ test.describe('signing in to the shell', () => {
     await expect(page.locator('.v-toolbar-title')).toHaveCount(4)
     await nav(page).getByRole('button', { name: 'Data' }).click()
     await expect(page.locator('.v-toolbar-title', { hasText: 'Data pendukung' })).toBeVisible()
+    await expect(page.getByLabel('Memuat')).toHaveCount(0)
+    await expectAccessible(page, '"Data"')
   })
 
   test('a stored token confirmed by the server opens the shell straight away on the next start', async ({

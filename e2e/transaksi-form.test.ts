@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
 import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
+import { expectAccessible } from './axe'
 
 // The app's clock stands still on this day, so new records and the list's month are known.
 const TODAY = '2025-03-20'
@@ -168,6 +169,7 @@ test.describe('new transaction', () => {
     await expect(picker(page, 'Sub jenis')).toHaveValue(firstSub.nama)
     await expect(picker(page, 'Pemakai')).toHaveValue('Keluarga')
     await expect(picker(page, 'Status')).toHaveValue('Selesai')
+    await expectAccessible(page, 'the new transaction form')
     await expect(form(page).locator('.v-chip', { hasText: 'BCA' })).toHaveClass(/k-chip--on/)
     await expect(form(page).locator('.v-chip')).toHaveText(['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai'])
     await expect(page.getByLabel('Nilai')).toHaveAttribute('inputmode', 'numeric')
@@ -222,6 +224,7 @@ test.describe('new transaction', () => {
 
     await dateRow.click()
     await expect(dialog).toContainText('Mar2025')
+    await expectAccessible(page, 'the date dialog')
     await day(page, 5).click()
     await dialog.getByRole('button', { name: 'Batal' }).click()
     await expect(dialog).toBeHidden()
@@ -556,6 +559,7 @@ test.describe('changing a transaction', () => {
 
     await form(page).getByRole('button', { name: 'Hapus', exact: true }).click()
     await expect(question).toContainText('Transaksi dan bukti akan dihapus.')
+    await expectAccessible(page, 'the delete question')
     await question.getByRole('button', { name: 'Batal' }).click()
     await expect(question).toBeHidden()
     await expect(form(page)).toBeVisible()

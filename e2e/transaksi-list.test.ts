@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
+import { expectAccessible } from './axe'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 
@@ -101,6 +102,7 @@ test.describe('transactions list', () => {
     await expect(badges.nth(1)).toHaveCSS('color', 'rgb(158, 158, 158)')
     await expect(badges.nth(2)).toHaveCSS('color', 'rgb(15, 107, 69)')
     await expect(cards.nth(2)).toContainText('Gaji bulan ini')
+    await expectAccessible(page, '"Transaksi" with cards')
   })
 
   test('odd rows from the server: another direction shows as outgoing; long running numbers are smaller', async ({
@@ -275,6 +277,16 @@ test.describe('transactions list', () => {
     await page.getByRole('button', { name: 'Bulan sebelumnya' }).click()
     await expect(toastWith(page, 'Server sibuk.')).toBeVisible()
     await expect(page.locator('.k-card')).toContainText('Tetap di layar')
+
+    // A refused or aborted connection: the Indonesian text, never the browser's developer text.
+    for (const reason of ['connectionrefused', 'aborted'] as const) {
+      await page.unroute('**/api/transaksi?*')
+      await page.route('**/api/transaksi?*', (route) => route.abort(reason))
+      await page.getByRole('button', { name: 'Bulan berikutnya' }).click()
+      await expect(toastWith(page, 'Tidak dapat terhubung ke server.').last()).toBeVisible()
+      await expect(page.getByText(/TypeError|Failed to fetch/)).toHaveCount(0)
+      await expect(page.locator('.k-card')).toContainText('Tetap di layar')
+    }
   })
 })
 
@@ -297,6 +309,7 @@ test.describe('transaction details', () => {
     await expect(sheet).toContainText('Pemasukan · ')
     await expect(sheet.locator('.k-detail__amount')).toHaveText('Rp 5.000')
     await expect(sheet).toContainText('Dengan foto')
+    await expectAccessible(page, 'the details sheet')
     // The loaded image itself (while it loads, its frame is an image too).
     await expect(sheet.getByAltText('Bukti transaksi')).toBeVisible()
     const popup = page.waitForEvent('popup')

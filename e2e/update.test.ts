@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Download, Page } from '@playwright/test'
 import { expect, signIn, test, toastWith, type TestServer } from './fixtures'
+import { expectAccessible } from './axe'
 
 const PACKAGE = { name: 'kelvara-1.1.0.apk', content: Buffer.from('PK\x03\x04 paket uji Kelvara 1.1.0\n') }
 const STANDARD_BODY = 'Ada pembaruan Kelvara di server. Unduh dan pasang versi baru.'
@@ -70,6 +71,7 @@ test.describe('update check after sign-in', () => {
 
     const dialog = updateDialog(page, '1.1.0')
     await expect(dialog).toContainText('Perbaikan kecil.')
+    await expectAccessible(page, 'the update dialog')
     await expect(dialog).not.toContainText(STANDARD_BODY)
     await expect(dialog.getByRole('button')).toHaveText(['Nanti', 'Unduh'])
     await page.screenshot({ path: '/tmp/update-dialog.png', animations: 'disabled' })

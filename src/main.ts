@@ -23,6 +23,8 @@ const vuetify = createVuetify({
   defaults: {
     VAppBar: { flat: true, color: 'surface' },
     VToolbar: { flat: true, color: 'surface' },
+    // Each screen's title is its level-one heading.
+    VToolbarTitle: { tag: 'h1' },
     VCard: { elevation: 0, rounded: false },
     VTextField: { variant: 'filled', color: 'brand' },
     VTextarea: { variant: 'filled', color: 'brand' },

@@ -11,6 +11,12 @@ describe('kelvaraTheme', () => {
     expect(theme.colors).toMatchObject(fixed)
   })
 
+  it.each(['light', 'dark'] as const)('puts white text on the filled buttons (%s)', (brightness) => {
+    const colors = kelvaraTheme(brightness).colors!
+    expect(colors['on-brand']).toBe('#FFFFFF')
+    expect(colors['on-secondary']).toBe('#FFFFFF')
+  })
+
   it('derives the other roles from the green seed, differently per brightness', () => {
     const light = kelvaraTheme('light').colors!
     const dark = kelvaraTheme('dark').colors!

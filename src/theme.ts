@@ -8,8 +8,9 @@ export const SEED = 0xff0f6b45
 export type Brightness = 'light' | 'dark'
 
 /**
- * The screens' own colours, the same in both brightnesses: money in and out, the balance,
- * the brand's tones, quiet and inactive text, and the white of the report's cards.
+ * The screens' own colours: money in and out, the balance, the brand's tones, quiet and
+ * inactive text, and the white of the report's cards. The same in both brightnesses, except
+ * the text colours that the dark surfaces need lighter (`DARK_TEXT_ROLES`).
  */
 const SCREEN_ROLES = {
   masuk: '#0F6B45',
@@ -23,6 +24,22 @@ const SCREEN_ROLES = {
   muted: '#757575',
   off: '#9E9E9E',
   paper: '#FFFFFF',
+  // The sums on the report's white cards keep their light tones in both brightnesses.
+  'paper-masuk': '#0F6B45',
+  'paper-keluar': '#E86A12',
+  'paper-saldo': '#163028',
+} as const
+
+/**
+ * Text colours on the dark surface (#12241C), background (#0C1A14) and input fill (#1A2E25),
+ * each at least 4.5:1 on all three: the brand green at the tone of the dark primary, the
+ * plain orange (the darker one is for light cards), and lighter greys.
+ */
+const DARK_TEXT_ROLES = {
+  masuk: '#8ED4B0',
+  'keluar-text': '#E86A12',
+  muted: '#A3ADA8',
+  off: '#949494',
 } as const
 
 /** Roles fixed by the brand, per brightness (everything else comes from the seed). */
@@ -36,6 +53,7 @@ export const FIXED_ROLES = {
     'nav-indicator': '#D8F3E4',
     'input-fill': '#F4F8F6',
     brand: '#0F6B45',
+    'on-brand': '#FFFFFF',
     ...SCREEN_ROLES,
   },
   dark: {
@@ -47,7 +65,12 @@ export const FIXED_ROLES = {
     'nav-indicator': '#1E4D36',
     'input-fill': '#1A2E25',
     brand: '#0F6B45',
+    // Filled buttons (brand green, secondary orange) keep white text in the dark theme too,
+    // where the seed scheme would put dark text on them.
+    'on-brand': '#FFFFFF',
+    'on-secondary': '#FFFFFF',
     ...SCREEN_ROLES,
+    ...DARK_TEXT_ROLES,
   },
 } as const
 

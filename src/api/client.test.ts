@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { Api, ApiException, apiBase, apiConfig } from './client'
+import { AnswerTimeout, Api, ApiException, ConnectionFailure, apiBase, apiConfig, errorText } from './client'
 import { platform, type SecureStore } from '../platform'
 import { session } from '../session'
 
@@ -294,6 +294,8 @@ describe('failures before an answer', () => {
     const e = await Api.get('me').catch((err: unknown) => err)
     expect(e).not.toBeInstanceOf(ApiException)
     expect((e as Error).name).toBe('TimeoutError')
+    expect(e).toBeInstanceOf(AnswerTimeout)
+    expect(String(e)).toBe('Server tidak menjawab.')
   })
 
   it('a refused connection rejects with the HTTP client error, not an ApiException', async () => {
@@ -303,8 +305,39 @@ describe('failures before an answer', () => {
     await new Promise((resolve) => closed.close(resolve))
     apiConfig.base = `http://127.0.0.1:${closedPort}`
     const e = await Api.post('logout', {}).catch((err: unknown) => err)
-    expect(e).toBeInstanceOf(Error)
+    expect(e).toBeInstanceOf(TypeError)
+    expect(e).toBeInstanceOf(ConnectionFailure)
     expect(e).not.toBeInstanceOf(ApiException)
+    expect(String(e)).toBe('Tidak dapat terhubung ke server.')
     expect(session.token).toBe('tok-1')
+  })
+
+  it('an upload to a refused address fails the same way', async () => {
+    apiConfig.base = 'http://127.0.0.1:1'
+    const e = await Api.upload('transaksi/save', { id: '0' }, null).catch((err: unknown) => err)
+    expect(e).toBeInstanceOf(ConnectionFailure)
+  })
+})
+
+describe('text forms shown to the user', () => {
+  it.each([
+    ['a refused answer', new ApiException('Data tidak ditemukan.', 404), 'Data tidak ditemukan.'],
+    ['no connection', new ConnectionFailure(new TypeError('Failed to fetch')), 'Tidak dapat terhubung ke server.'],
+    ['no answer in time', new AnswerTimeout(), 'Server tidak menjawab.'],
+    ['an unreadable answer', new TypeError('Daftar dari server tidak dikenal.'), 'Daftar dari server tidak dikenal.'],
+    ['an error without a message', new Error(''), 'Permintaan gagal.'],
+    ['a thrown text', 'gagal', 'gagal'],
+  ])('%s', (_, error, text) => {
+    expect(errorText(error)).toBe(text)
+  })
+
+  it('the platform errors keep their kind, and String() gives the Indonesian text', () => {
+    const refused = new ConnectionFailure()
+    expect(refused).toBeInstanceOf(TypeError)
+    expect(String(refused)).toBe('Tidak dapat terhubung ke server.')
+    const late = new AnswerTimeout()
+    expect(late).toBeInstanceOf(DOMException)
+    expect(late.name).toBe('TimeoutError')
+    expect(String(late)).toBe('Server tidak menjawab.')
   })
 })

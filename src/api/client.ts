@@ -1,7 +1,8 @@
 // The server client: every request of the app goes through `Api`. It adds the
 // bearer token, limits the wait, reads the JSON envelope and turns every answer
 // that is not a success into an ApiException. Connection failures and
-// time-outs reach the caller as the platform's own errors. The signed-in state is not known
+// time-outs reach the caller as the platform's own errors (a TypeError, a
+// DOMException named TimeoutError), with Indonesian text forms. The signed-in state is not known
 // here: the session hands in where the token comes from and what a rejected token does.
 
 /** Where requests take their bearer token from, and what happens when the server rejects it. */
@@ -16,6 +17,12 @@ let auth: ApiAuth = { token: () => null, expired: () => {} }
 export function connectAuth(hooks: ApiAuth): void {
   auth = hooks
 }
+
+const MSG_UNKNOWN = 'Respons tidak dikenal.'
+const MSG_BROKEN = 'Server tidak merespons dengan benar.'
+const MSG_FAILED = 'Permintaan gagal.'
+const MSG_NO_CONNECTION = 'Tidak dapat terhubung ke server.'
+const MSG_NO_ANSWER = 'Server tidak menjawab.'
 
 /** A JSON object decoded from the server, keyed by its field names. */
 export type Rec = Record<string, unknown>
@@ -33,6 +40,34 @@ export class ApiException extends Error {
   override toString(): string {
     return this.message
   }
+}
+
+/** No connection to the server: the platform's TypeError, with a text form for the user. */
+export class ConnectionFailure extends TypeError {
+  constructor(cause?: unknown) {
+    super(MSG_NO_CONNECTION, { cause })
+  }
+
+  override toString(): string {
+    return this.message
+  }
+}
+
+/** No answer within the time limit: the platform's TimeoutError, with a text form for the user. */
+export class AnswerTimeout extends DOMException {
+  constructor() {
+    super(MSG_NO_ANSWER, 'TimeoutError')
+  }
+
+  override toString(): string {
+    return this.message
+  }
+}
+
+/** The text a screen shows for a failure: an error's message, without the error's name. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error || e instanceof DOMException) return e.message || MSG_FAILED
+  return String(e)
 }
 
 export const apiConfig = {
@@ -66,10 +101,6 @@ export function textOf(value: unknown): string {
 export function textOrEmpty(value: unknown): string {
   return value == null ? '' : textOf(value)
 }
-
-const MSG_UNKNOWN = 'Respons tidak dikenal.'
-const MSG_BROKEN = 'Server tidak merespons dengan benar.'
-const MSG_FAILED = 'Permintaan gagal.'
 
 function address(path: string): string {
   return `${apiBase()}/api/${path}`
@@ -117,11 +148,23 @@ function bodyText(headers: Headers, body: ArrayBuffer): string {
   return new TextDecoder(charset, { fatal: true }).decode(body)
 }
 
-/** A deadline that aborts a request with a TimeoutError unless it is cleared first. */
+/** A deadline that aborts a request with an AnswerTimeout unless it is cleared first. */
 function deadline(ms: number): { signal: AbortSignal; clear: () => void } {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new DOMException(`No answer within ${ms} ms`, 'TimeoutError')), ms)
+  const timer = setTimeout(() => controller.abort(new AnswerTimeout()), ms)
   return { signal: controller.signal, clear: () => clearTimeout(timer) }
+}
+
+/**
+ * Runs the network part of a request: fetch's TypeError (refused, reset, offline) becomes a
+ * ConnectionFailure; the deadline's AnswerTimeout and everything else pass as they are.
+ */
+async function network<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch (e) {
+    throw e instanceof TypeError && !(e instanceof ConnectionFailure) ? new ConnectionFailure(e) : e
+  }
 }
 
 /**
@@ -146,9 +189,11 @@ function idempotency(key: string | undefined): Record<string, string> {
 async function exchange(url: string, init: RequestInit, ms: number) {
   const limit = deadline(ms)
   try {
-    const res = await fetch(url, { ...init, signal: limit.signal })
-    const body = await res.arrayBuffer()
-    return { status: res.status, headers: res.headers, body }
+    return await network(async () => {
+      const res = await fetch(url, { ...init, signal: limit.signal })
+      const body = await res.arrayBuffer()
+      return { status: res.status, headers: res.headers, body }
+    })
   } finally {
     limit.clear()
   }
@@ -208,11 +253,11 @@ export const Api = {
     const limit = deadline(apiConfig.uploadHeadersTimeoutMs)
     let res: Response
     try {
-      res = await fetch(address(path), { method: 'POST', headers, body: form, signal: limit.signal })
+      res = await network(() => fetch(address(path), { method: 'POST', headers, body: form, signal: limit.signal }))
     } finally {
       limit.clear()
     }
-    const body = await res.arrayBuffer()
+    const body = await network(() => res.arrayBuffer())
     return Api._decode({ status: res.status, headers: res.headers, body }, true)
   },
 
