@@ -50,26 +50,35 @@ export interface BenchServer {
   startedIn: number
   /** Signs in as admin; the headers to send with authenticated calls. */
   signIn(): Promise<Record<string, string>>
-  /** GET of an API path that must succeed. */
+  /**
+   * GET of an API path that must succeed, asked for uncompressed: Node's fetch decodes a
+   * compressed answer through streams, about a millisecond a call, far more than the server's
+   * compressing (about 0.1 ms for a list page) or a browser's decoding, so it would swamp
+   * the server's own figures.
+   */
   get(path: string, headers?: Record<string, string>): Promise<Record<string, unknown>>
   stop(): Promise<void>
 }
 
-/** Starts the built server (dist/server) on `dataDir` and waits for its first answer. */
-export async function startBenchServer(dataDir: string): Promise<BenchServer> {
+/**
+ * Starts the built server (dist/server) on `dataDir` and waits for its first answer; `env` adds
+ * settings (KELVARA_APP_DIR for another app folder than dist/app).
+ */
+export async function startBenchServer(dataDir: string, env: Record<string, string> = {}): Promise<BenchServer> {
   const port = 18000 + Math.floor(Math.random() * 8000)
   const base = `http://127.0.0.1:${port}`
   const started = performance.now()
   // No daily backup: one taken at start would copy the bench database while it is being measured.
-  const env = {
+  const settings = {
     PORT: String(port),
     KELVARA_DATA: dataDir,
     KELVARA_ADMIN_PASSWORD: PASSWORD,
     KELVARA_DEMO: '0',
     KELVARA_BACKUP_KEEP: '0',
+    ...env,
   }
   const child = spawn(process.execPath, ['dist/server/main.js'], {
-    env: serverEnv({ ...process.env, ...env }),
+    env: serverEnv({ ...process.env, ...settings }),
     stdio: 'ignore',
   })
   const stop = async () => {
@@ -101,7 +110,7 @@ export async function startBenchServer(dataDir: string): Promise<BenchServer> {
       return { Authorization: `Bearer ${body.token}` }
     },
     async get(path, headers = {}) {
-      const res = await fetch(`${base}/api/${path}`, { headers })
+      const res = await fetch(`${base}/api/${path}`, { headers: { 'Accept-Encoding': 'identity', ...headers } })
       const body = (await res.json()) as Record<string, unknown>
       if (body.ok !== true) throw new Error(`${path}: ${JSON.stringify(body)}`)
       return body

@@ -1,10 +1,10 @@
-// Prints the server's start-up time, its memory after sign-ins, the app's
-// initial download size, the cost of a durable save, then the transaction and report figures at scale.
-// Figures only; nothing is asserted.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+// Prints the server's start-up time, its memory after sign-ins, the app's first open (what the
+// sign-in screen downloads, how soon it is ready, Lighthouse), the cost of a durable save, then the
+// transaction and report figures at scale. Figures only; nothing is asserted.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { firstOpenBench } from './first-open'
 import { startBenchServer } from './harness'
 import { laporanBench } from './laporan'
 import { saveBench } from './save'
@@ -29,22 +29,8 @@ async function serverFigures(): Promise<void> {
   }
 }
 
-function initialDownload(): void {
-  const dir = 'dist/app'
-  const html = readFileSync(join(dir, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]!)
-  let gz = 0
-  for (const ref of new Set(refs)) {
-    const file = join(dir, ref)
-    if (existsSync(file)) gz += gzipSync(readFileSync(file), { level: 9 }).length
-  }
-  console.log(
-    `initial download (JS + CSS of index.html, gzipped): ${(gz / 1024).toFixed(1)} KB over ${new Set(refs).size} files (target < 250 KB)`,
-  )
-}
-
 await serverFigures()
-initialDownload()
+await firstOpenBench()
 await saveBench()
 await transaksiBench()
 await laporanBench()

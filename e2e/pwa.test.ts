@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { apiAs, expect, signIn, test, toastWith } from './fixtures'
 import { startServer } from './server'
@@ -269,6 +270,13 @@ function publishBuild(dir: string, mark: string): void {
   const newHtml = oldHtml.replace('</head>', `<meta name="kelvara-build" content="${mark}"></head>`)
   const oldWorker = readFileSync(join(dir, 'sw.js'), 'utf8')
   expect(oldWorker).toContain(entry(oldHtml))
-  writeFileSync(join(dir, 'index.html'), newHtml)
-  writeFileSync(join(dir, 'sw.js'), oldWorker.replace(entry(oldHtml), entry(newHtml)))
+  writeBuilt(dir, 'index.html', newHtml)
+  writeBuilt(dir, 'sw.js', oldWorker.replace(entry(oldHtml), entry(newHtml)))
+}
+
+/** Writes a file of a built app together with its Brotli and gzip copies, as the build does. */
+function writeBuilt(dir: string, name: string, content: string): void {
+  writeFileSync(join(dir, name), content)
+  writeFileSync(join(dir, `${name}.br`), brotliCompressSync(content))
+  writeFileSync(join(dir, `${name}.gz`), gzipSync(content))
 }

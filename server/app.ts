@@ -15,6 +15,7 @@ import { dbPath } from './data-folder.js'
 import { openDatabase, type Db } from './db/connection.js'
 import { migrate } from './db/migrate.js'
 import { describeError } from './http/errors.js'
+import { compressAnswers } from './http/compression.js'
 import { installEnvelope, isApiPath } from './http/envelope.js'
 import { clientErrorHandler, installSecurityHeaders } from './http/security.js'
 import { authPlugin } from './plugins/auth.js'
@@ -126,14 +127,22 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(masterDataPlugin)
     await app.register(profilePlugin)
 
-    // Routes.
-    await app.register(authRoutes, { prefix: '/api' })
-    await app.register(versionRoutes, { prefix: '/api' })
-    await app.register(masterRoutes, { prefix: '/api' })
-    await app.register(masterDataRoutes, { prefix: '/api' })
-    await app.register(transaksiRoutes, { prefix: '/api' })
-    await app.register(laporanRoutes, { prefix: '/api' })
-    await app.register(profileRoutes, { prefix: '/api' })
+    // Routes. The API's answers are compressed, in a scope of their own: the stored files
+    // (receipts, photos, the release package) are compressed already, and the app's files go
+    // from the copies compressed at build time.
+    await app.register(
+      async (api) => {
+        await compressAnswers(api)
+        await api.register(authRoutes)
+        await api.register(versionRoutes)
+        await api.register(masterRoutes)
+        await api.register(masterDataRoutes)
+        await api.register(transaksiRoutes)
+        await api.register(laporanRoutes)
+        await api.register(profileRoutes)
+      },
+      { prefix: '/api' },
+    )
     await app.register(fileRoutes)
 
     // Upkeep of the data folder while the server runs.

@@ -31,6 +31,8 @@ async function sendStored(reply: FastifyReply, path: string | null, kind: FileKi
 /**
  * Options for serving the built app at "/": hashed files under assets/ are cached for good,
  * everything else (index.html, icons, manifest, service worker) is revalidated on each use.
+ * A file with a Brotli (`.br`) or gzip (`.gz`) copy beside it, as the build writes them, goes as
+ * that copy when the request's Accept-Encoding allows it (with `Vary: Accept-Encoding` always).
  */
 export function appStaticOptions(appDir: string): FastifyStaticOptions {
   return {
@@ -39,6 +41,7 @@ export function appStaticOptions(appDir: string): FastifyStaticOptions {
     index: false,
     list: false,
     wildcard: true,
+    preCompressed: true,
     cacheControl: false,
     suppressWarning: true,
     setHeaders(reply, path) {
