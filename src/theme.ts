@@ -1,9 +1,9 @@
 // The app's Material 3 theme: a seed-based scheme from the brand green, with
 // the few roles that the brand fixes, for light and dark.
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities'
 import type { ThemeDefinition } from 'vuetify'
+import { SEED, SEED_COLORS } from './theme-colors'
 
-export const SEED = 0xff0f6b45
+export { SEED }
 
 export type Brightness = 'light' | 'dark'
 
@@ -74,56 +74,9 @@ export const FIXED_ROLES = {
   },
 } as const
 
-const SCHEME_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-] as const
-
-/** camelCase role name to the kebab-case colour name the toolkit uses. */
-function kebab(name: string): string {
-  return name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
-}
-
-/** The seed scheme's colour roles as #RRGGBB texts. */
+/** The seed scheme's colour roles as #RRGGBB texts (computed at build time, see theme-colors.ts). */
 export function seedColors(brightness: Brightness): Record<string, string> {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(SEED), brightness === 'dark', 0)
-  const colors: Record<string, string> = {}
-  for (const role of SCHEME_ROLES) colors[kebab(role)] = hexFromArgb(scheme[role]).toUpperCase()
-  return colors
+  return { ...SEED_COLORS[brightness] }
 }
 
 /** The complete theme for one brightness. */
