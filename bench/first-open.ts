@@ -2,7 +2,8 @@
 // receives from the built server, the time until its "Username" field is ready, and Lighthouse's
 // mobile performance score, each beside a blank Vuetify page with one text field that is built
 // and served the same way in the same run. Figures and targets only; nothing is asserted.
-import { execFile, execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
+import { BROWSER_ARGS, chromiumPath } from '../e2e/chromium'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -23,26 +24,13 @@ const SLOW_NETWORK = {
 }
 const CPU_SLOWDOWN = 4
 const TARGET = { downloadKB: 120, readyRatio: 1.3, lighthouse: 90 }
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
-/** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's package). */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+/** The Chromium to drive; the bench cannot run without one. */
+function requiredChromium(): string {
+  const path = chromiumPath()
+  if (path === undefined)
+    throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+  return path
 }
 
 interface Open {
@@ -207,7 +195,7 @@ export async function firstOpenBench(): Promise<void> {
     servers.push(app)
     const blank = await startBenchServer(join(root, 'data-blank'), { KELVARA_APP_DIR: blankDir })
     servers.push(blank)
-    const chrome = chromiumPath()
+    const chrome = requiredChromium()
     browser = await chromium.launch({ executablePath: chrome, args: BROWSER_ARGS })
 
     // One unhurried open of each first (it also warms the servers), then the slowed-down ones,
