@@ -1,7 +1,16 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { AnswerTimeout, Api, ApiException, ConnectionFailure, apiBase, apiConfig, errorText } from './client'
+import {
+  AnswerTimeout,
+  Api,
+  ApiException,
+  ConnectionFailure,
+  apiBase,
+  apiConfig,
+  attachmentName,
+  errorText,
+} from './client'
 import { platform, type SecureStore } from '../platform'
 import { session } from '../session'
 
@@ -13,6 +22,7 @@ interface Reply {
   body?: string | Buffer
   /** never answer */
   hang?: boolean
+  headers?: Record<string, string>
 }
 interface Received {
   method: string
@@ -35,6 +45,7 @@ beforeAll(async () => {
       if (reply.hang) return
       const type = reply.type === undefined ? 'application/json; charset=utf-8' : reply.type
       if (type != null) res.setHeader('Content-Type', type)
+      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value)
       res.statusCode = reply.status ?? 200
       res.end(reply.body ?? '')
     })
@@ -234,6 +245,41 @@ describe('upload', () => {
   it('puts the file in "bukti" by default', async () => {
     await Api.upload('transaksi/save', {}, new File(['%PDF'], 'nota.pdf'))
     expect(received[0].body.toString('latin1')).toContain('name="bukti"; filename="nota.pdf"')
+  })
+})
+
+describe('download', () => {
+  it('returns the file with the name and type of the answer, asked with the token', async () => {
+    reply = {
+      type: 'application/pdf',
+      body: Buffer.from('%PDF-1.7'),
+      headers: { 'Content-Disposition': 'attachment; filename="laporan-kelvara-2025-05.pdf"' },
+    }
+    const file = await Api.download('laporan/pdf', { bulan: '2025-05' }, 'laporan.pdf')
+    expect(received[0].url).toBe('/api/laporan/pdf?bulan=2025-05')
+    expect(received[0].headers.authorization).toBe('Bearer tok-1')
+    expect([file.name, file.type, await file.text()]).toEqual([
+      'laporan-kelvara-2025-05.pdf',
+      'application/pdf',
+      '%PDF-1.7',
+    ])
+  })
+
+  it('raises the envelope of a refusal as its message', async () => {
+    reply = json(400, { ok: false, message: 'Bulan tidak valid.' })
+    expect((await failure(Api.download('laporan/pdf', { bulan: 'x' }, 'a.pdf'))).message).toBe('Bulan tidak valid.')
+  })
+
+  // prettier-ignore
+  it.each([
+    [null, 'cadangan.csv'],
+    ['attachment', 'cadangan.csv'],
+    ['attachment; filename="transaksi-2025-05.csv"', 'transaksi-2025-05.csv'],
+    ['attachment; filename=plain.xlsx', 'plain.xlsx'],
+    ["attachment; filename=\"a_b.csv\"; filename*=UTF-8''a%C3%A9b.csv", 'aéb.csv'],
+    ["attachment; filename=\"x.csv\"; filename*=UTF-8''%E0%A4", 'x.csv'],
+  ])('names the file from %j', (disposition, name) => {
+    expect(attachmentName(disposition, 'cadangan.csv')).toBe(name)
   })
 })
 

@@ -77,6 +77,8 @@ export const apiConfig = {
   getTimeoutMs: 30_000,
   /** Limit for the complete answer of a `post`. */
   postTimeoutMs: 40_000,
+  /** Limit for the complete answer of a `download` (a month's report or records as a file). */
+  fileTimeoutMs: 120_000,
   /** Limit until an upload's answer begins; the rest is read without a limit. */
   uploadHeadersTimeoutMs: 90_000,
 }
@@ -199,16 +201,32 @@ async function exchange(url: string, init: RequestInit, ms: number) {
   }
 }
 
+function withQuery(url: string, query: Record<string, string> | undefined): string {
+  if (!query) return url
+  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+  return `${url}?${pairs.join('&')}`
+}
+
+/** The file name an attachment's Content-Disposition gives (filename* first), or `fallback`. */
+export function attachmentName(disposition: string | null, fallback: string): string {
+  if (disposition == null) return fallback
+  const extended = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(disposition)
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[1].trim())
+    } catch {
+      // A broken encoding falls through to the plain name.
+    }
+  }
+  const plain = /filename\s*=\s*"([^"]*)"|filename\s*=\s*([^;\s]+)/i.exec(disposition)
+  const name = plain?.[1] ?? plain?.[2]
+  return name != null && name !== '' ? name : fallback
+}
+
 export const Api = {
   async get(path: string, opts: { auth?: boolean; query?: Record<string, string> } = {}): Promise<Rec> {
     const withToken = opts.auth ?? true
-    let url = address(path)
-    if (opts.query) {
-      const pairs = Object.entries(opts.query).map(
-        ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
-      )
-      url += `?${pairs.join('&')}`
-    }
+    const url = withQuery(address(path), opts.query)
     const res = await exchange(url, { method: 'GET', headers: Api._headers(withToken) }, apiConfig.getTimeoutMs)
     return Api._decode(res, withToken)
   },
@@ -259,6 +277,22 @@ export const Api = {
     }
     const body = await network(() => res.arrayBuffer())
     return Api._decode({ status: res.status, headers: res.headers, body }, true)
+  },
+
+  /**
+   * A file the server makes (a report, an export), named as its answer names it. A refusal comes
+   * as the usual envelope and is raised as an ApiException.
+   */
+  async download(path: string, query: Record<string, string>, fallbackName: string): Promise<File> {
+    const headers = { ...Api._headers(true), Accept: '*/*' }
+    const res = await exchange(withQuery(address(path), query), { method: 'GET', headers }, apiConfig.fileTimeoutMs)
+    const type = mediaType(res.headers.get('Content-Type')).type
+    if (res.status < 200 || res.status >= 300 || isJsonType(type)) {
+      Api._decode(res, true)
+      throw new ApiException(MSG_UNKNOWN, res.status)
+    }
+    const name = attachmentName(res.headers.get('Content-Disposition'), fallbackName)
+    return new File([res.body], name, { type: type || 'application/octet-stream' })
   },
 
   _headers(withToken: boolean): Record<string, string> {

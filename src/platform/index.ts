@@ -3,6 +3,7 @@ import { biometrics } from './biometrics'
 import { documentPicker } from './document-picker'
 import { fileOpener } from './file-opener'
 import { files } from './files'
+import { fileSharer } from './file-sharer'
 import { imagePicker } from './image-picker'
 import { preferences } from './preferences'
 import { secureStore } from './secure-store'
@@ -26,4 +27,5 @@ export const platform: Platform = {
   appVersion,
   imagePicker,
   documentPicker,
+  fileSharer,
 }

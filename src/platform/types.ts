@@ -84,6 +84,13 @@ export interface DocumentPicker {
   pickPdf(): Promise<File | null>
 }
 
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled'
+
+/** Hands a file made by the app to the system's share sheet, or saves it where files cannot be shared. */
+export interface FileSharer {
+  share(file: File, title: string): Promise<ShareOutcome>
+}
+
 export interface Platform {
   secureStore: SecureStore
   preferences: Preferences
@@ -94,4 +101,5 @@ export interface Platform {
   appVersion: AppVersion
   imagePicker: ImagePicker
   documentPicker: DocumentPicker
+  fileSharer: FileSharer
 }
