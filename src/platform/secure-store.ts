@@ -94,11 +94,12 @@ function getKey(): Promise<CryptoKey> {
 
 export const secureStore: SecureStore = {
   async read(name) {
-    const key = await getKey()
     const db = await openDb()
     const tx = db.transaction(ENTRIES, 'readonly')
     const entry = (await done(tx.objectStore(ENTRIES).get(name))) as Entry | undefined
+    // Nothing stored yet (a first start): no key is made just to find that out.
     if (!entry) return null
+    const key = await getKey()
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data)
     return new TextDecoder().decode(plain)
   },
