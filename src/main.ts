@@ -6,7 +6,11 @@ import { createVuetify } from 'vuetify'
 import { md3 } from 'vuetify/blueprints'
 import { en, id } from 'vuetify/locale'
 import { aliases, mdi } from 'vuetify/iconsets/mdi-svg'
-import 'vuetify/styles'
+// The toolkit's base styles only: its utility classes and named colours come with the signed-in
+// frame (Shell.vue), which the sign-in screen does not wait for. Every part sits in its cascade
+// layer, so the order in which they arrive does not matter.
+import 'vuetify/styles/layers'
+import 'vuetify/styles/core'
 import './theme.css'
 import KelvaraApp from './KelvaraApp.vue'
 import { kelvaraTheme } from './theme'
