@@ -142,6 +142,26 @@ describe('who made and changed a row', () => {
     })
   })
 
+  it('names the account that moved the sub-type of a record under another type', async () => {
+    await create(app, token)
+    const sari = await secondAdmin()
+    clock.now = START + HOUR
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/subjenis/save',
+      headers: bearer(sari),
+      payload: { id: '4', aktif: '1', nama: 'Belanja', jenis_id: '1' },
+    })
+    expect(res.statusCode).toBe(200)
+
+    expect((await month('2026-01')).json().rows[0]).toMatchObject({
+      arah: 'masuk',
+      dibuat_oleh: 'Administrator',
+      diubah_oleh: 'Ibu Sari',
+      diubah_pada: START + HOUR,
+    })
+  })
+
   it.each([
     ['an account without a name by its username', "UPDATE users SET nama = '' WHERE id = 2", 'sari'],
     ['an account whose row is gone as null', 'UPDATE transaksi SET updated_by = 99', null],
