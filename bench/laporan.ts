@@ -17,7 +17,7 @@ export async function laporanBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-laporan-'))
   let server: BenchServer | undefined
   try {
-    prepareDatabase(join(dataDir, 'kelvara.db'))
+    await prepareDatabase(join(dataDir, 'kelvara.db'))
 
     server = await startBenchServer(dataDir)
     const auth = await server.signIn()

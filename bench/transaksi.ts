@@ -8,7 +8,9 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate } from '../server/db/migrate.js'
 import { searchText } from '../server/db/transaksi-repo.js'
+import { hashPassword } from '../server/services/passwords.js'
 import {
+  PASSWORD,
   concurrent,
   figures,
   interleaved,
@@ -35,6 +37,14 @@ const MASTERS = {
 } as const
 const PEMAKAI = ['Keluarga', 'Ayah', 'Ibu', 'Dimas', 'Sari']
 const BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
+// The accounts that make and change the records (ids 1, 2, 3); the list answers their names.
+const USERS = [
+  { username: 'admin', nama: 'Administrator' },
+  { username: 'sari', nama: 'Ibu Sari' },
+  { username: 'dimas', nama: '' },
+]
+/** The share of records changed after they were made, by another account. */
+const CHANGED = 0.1
 const WORDS = [
   'pasar',
   'minimarket',
@@ -68,7 +78,8 @@ function generator(seed: number) {
 }
 
 /** Writes a database of 1,000,000 records to `file` (also used by the other benchmarks). */
-export function buildDatabase(file: string): void {
+export async function buildDatabase(file: string): Promise<void> {
+  const passwordHash = await hashPassword(PASSWORD)
   const db = new Database(file)
   // Built once and thrown away: no journal, no syncing, a large cache while the indexes grow.
   db.pragma('journal_mode = OFF')
@@ -78,6 +89,11 @@ export function buildDatabase(file: string): void {
   db.pragma('foreign_keys = ON')
   migrate(db)
   const now = Date.now()
+  for (const user of USERS) {
+    db.prepare(
+      `INSERT INTO users (username, nama, role, password_hash, created_at, updated_at) VALUES (?, ?, 'admin', ?, ?, ?)`,
+    ).run(user.username, user.nama, passwordHash, now, now)
+  }
   const subs: Array<{ jenis: number; sub: number }> = []
   for (const arah of ['masuk', 'keluar'] as const) {
     for (const [nama, subNames] of Object.entries(MASTERS[arah])) {
@@ -100,8 +116,8 @@ export function buildDatabase(file: string): void {
   // The direction column is filled by the same sub-select the server uses, so the triggers see what they expect.
   const insert = db.prepare(
     `INSERT INTO transaksi (tgl, jenis_id, subjenis_id, pemakai_id, arah, keterangan, nilai, banker, status, cari,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, (SELECT arah FROM jenis WHERE id = ?), ?, ?, ?, ?, ?, ?, ?)`,
+       created_by, updated_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, (SELECT arah FROM jenis WHERE id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const months: string[] = []
   for (let y = FIRST_YEAR; y <= LAST_YEAR; y++) {
@@ -131,6 +147,8 @@ export function buildDatabase(file: string): void {
         const { jenis, sub } = subs[random.int(0, subs.length - 1)]!
         const keterangan = `${WORDS[random.int(0, WORDS.length - 1)]} ${WORDS[random.int(0, WORDS.length - 1)]} ${random.int(1, 999)}`
         const banker = BANKS[random.int(0, BANKS.length - 1)]!
+        const author = random.int(1, USERS.length)
+        const changed = random.next() < CHANGED
         insert.run(
           `${month}-${String(day).padStart(2, '0')}`,
           jenis,
@@ -142,8 +160,10 @@ export function buildDatabase(file: string): void {
           banker,
           random.next() < 0.9 ? 'Selesai' : 'Pending',
           searchText(keterangan, banker),
+          author,
+          changed ? (author % USERS.length) + 1 : author,
           now,
-          now,
+          changed ? now + 86_400_000 : now,
         )
       }
     }
@@ -160,7 +180,7 @@ const CONNECTIONS = 10
 const PER_CONNECTION = 100
 
 /** The month's database: a copy of `KELVARA_BENCH_DB` when set (to measure again quickly), else built. */
-export function prepareDatabase(file: string): void {
+export async function prepareDatabase(file: string): Promise<void> {
   const existing = process.env.KELVARA_BENCH_DB
   if (existing) {
     copyFileSync(existing, file)
@@ -168,7 +188,7 @@ export function prepareDatabase(file: string): void {
     return
   }
   const built = performance.now()
-  buildDatabase(file)
+  await buildDatabase(file)
   const size = statSync(file).size / 1024 / 1024
   console.log(
     `bench database: built ${TOTAL.toLocaleString('en')} records (${BIG_MONTH_COUNT.toLocaleString('en')} in ${BIG_MONTH}) ` +
@@ -181,7 +201,7 @@ export async function transaksiBench(): Promise<void> {
   const file = join(dataDir, 'kelvara.db')
   let server: BenchServer | undefined
   try {
-    prepareDatabase(file)
+    await prepareDatabase(file)
     server = await startBenchServer(dataDir)
     const auth = await server.signIn()
     const { base } = server

@@ -24,6 +24,15 @@ export interface TransaksiRow {
   jenis_id: number
   subjenis_id: number
   pemakai_id: number
+  /**
+   * The display name of the account that made the record, and when (milliseconds since the
+   * epoch). Null from a server that does not send them, or when the account is not found.
+   */
+  dibuat_oleh: string | null
+  dibuat_pada: number | null
+  /** Who changed the record last, and when; null for a record never changed since it was made. */
+  diubah_oleh: string | null
+  diubah_pada: number | null
 }
 
 /** The month's totals of `GET /api/transaksi`, over every record of the month and direction. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { shiftBulan, tglPendek, todayYm, waNumber } from './format'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { shiftBulan, tglPendek, todayYm, waktuPendek, waNumber } from './format'
 
 describe('shiftBulan', () => {
   it.each([
@@ -38,6 +38,30 @@ describe('tglPendek', () => {
     ['', ''],
   ])('%j → %j', (date, text) => {
     expect(tglPendek(date)).toBe(text)
+  })
+})
+
+describe('waktuPendek', () => {
+  // The device's time zone; Node follows a changed TZ at once.
+  const zone = process.env.TZ
+  beforeEach(() => {
+    process.env.TZ = 'Asia/Jakarta'
+  })
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it.each([
+    [Date.UTC(2025, 4, 12, 1, 14), '12/05/2025 08.14'],
+    [Date.UTC(2025, 4, 14, 12, 2, 59), '14/05/2025 19.02'],
+    // Late evening in UTC is the next day, after midnight, in Jakarta.
+    [Date.UTC(2025, 11, 31, 17, 5), '01/01/2026 00.05'],
+    [Date.UTC(2025, 0, 1, 16, 59, 59, 999), '01/01/2025 23.59'],
+    [Number.NaN, ''],
+    [8.64e15 + 1, ''],
+  ])('%j → %j', (ms, text) => {
+    expect(waktuPendek(ms)).toBe(text)
   })
 })
 

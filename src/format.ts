@@ -38,6 +38,17 @@ export function tglPendek(date: string): string {
   return `${parts[2]}/${parts[1]}/${parts[0]}`
 }
 
+/**
+ * A moment (milliseconds since the epoch) in the device's time zone, like the month keys:
+ * "12/05/2025 08.14" (day/month/year, 24-hour time with a dot). Empty for no valid moment.
+ */
+export function waktuPendek(ms: number): string {
+  const d = new Date(ms)
+  if (Number.isNaN(d.getTime())) return ''
+  const tanggal = `${pad(d.getDate(), 2)}/${pad(d.getMonth() + 1, 2)}/${pad(d.getFullYear(), 4)}`
+  return `${tanggal} ${pad(d.getHours(), 2)}.${pad(d.getMinutes(), 2)}`
+}
+
 /** A phone number in any notation → digits with the Indonesian country code. */
 export function waNumber(typed: string): string {
   const digits = typed.replace(/[^0-9]/g, '')

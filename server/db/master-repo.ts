@@ -122,9 +122,11 @@ export function createMasterRepo(db: Db) {
   const updateSubjenis = db.prepare<[number, string, number, number, number]>(
     'UPDATE subjenis SET jenis_id = ?, nama = ?, aktif = ?, updated_at = ? WHERE id = ?',
   )
-  // A sub-type moved under another type takes its records along, direction included.
-  const moveRecords = db.prepare<[{ jenis: number; now: number; subjenis: number }]>(
-    `UPDATE transaksi SET jenis_id = @jenis, arah = (SELECT arah FROM jenis WHERE id = @jenis), updated_at = @now
+  // A sub-type moved under another type takes its records along, direction included; the
+  // records count as changed by the account that moved it.
+  const moveRecords = db.prepare<[{ jenis: number; now: number; by: number | null; subjenis: number }]>(
+    `UPDATE transaksi SET jenis_id = @jenis, arah = (SELECT arah FROM jenis WHERE id = @jenis), updated_at = @now,
+        updated_by = @by
       WHERE subjenis_id = @subjenis AND jenis_id <> @jenis`,
   )
 
@@ -166,13 +168,19 @@ export function createMasterRepo(db: Db) {
       updateJenis.run(row.nama, row.arah, row.aktif, now, id)
       return id
     },
-    saveSubjenis(id: number, row: { nama: string; jenis_id: number; aktif: number }, now: number): number {
+    /** `by` is the account making the change (null for the first start's defaults). */
+    saveSubjenis(
+      id: number,
+      row: { nama: string; jenis_id: number; aktif: number },
+      now: number,
+      by: number | null,
+    ): number {
       if (id === 0) {
         return Number(insertSubjenis.run(row.jenis_id, row.nama, row.aktif, now, now).lastInsertRowid)
       }
       return db.transaction(() => {
         updateSubjenis.run(row.jenis_id, row.nama, row.aktif, now, id)
-        moveRecords.run({ jenis: row.jenis_id, now, subjenis: id })
+        moveRecords.run({ jenis: row.jenis_id, now, by, subjenis: id })
         return id
       })()
     },

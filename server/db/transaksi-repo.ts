@@ -40,6 +40,12 @@ export interface TransaksiListRow {
   jenis_id: number
   subjenis_id: number
   pemakai_id: number
+  /** Display name of the account that made the record; null when no account row matches. */
+  dibuat_oleh: string | null
+  dibuat_pada: number
+  /** Who changed the record last, and when; both null for a record never changed since it was made. */
+  diubah_oleh: string | null
+  diubah_pada: number | null
 }
 
 /** The fields a save writes. The direction is taken from the type by the statement itself. */
@@ -89,8 +95,18 @@ export function searchText(keterangan: string, banker: string): string {
   return `${keterangan}${SEARCH_SEPARATOR}${banker}`.toLowerCase()
 }
 
+/** An account's display name: its `nama`, or its username when the name is empty. */
+const displayName = (u: string) => `coalesce(nullif(trim(${u}.nama), ''), ${u}.username)`
+
+// A save writes the same time into both stamps when it makes a record, so a later change is an
+// `updated_at` that differs from `created_at`.
+const CHANGED = 't.updated_at <> t.created_at'
+
 const ROW_COLUMNS = `t.id, t.tgl, t.arah, j.nama AS jenis, s.nama AS subjenis, p.nama AS pemakai, t.banker,
-  t.keterangan, t.nilai, t.status, t.bukti, t.bukti_nama, t.jenis_id, t.subjenis_id, t.pemakai_id`
+  t.keterangan, t.nilai, t.status, t.bukti, t.bukti_nama, t.jenis_id, t.subjenis_id, t.pemakai_id,
+  ${displayName('cu')} AS dibuat_oleh, t.created_at AS dibuat_pada,
+  CASE WHEN ${CHANGED} THEN ${displayName('uu')} END AS diubah_oleh,
+  CASE WHEN ${CHANGED} THEN t.updated_at END AS diubah_pada`
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
@@ -170,6 +186,7 @@ export function createTransaksiRepo(db: Db) {
     `SELECT ${ROW_COLUMNS}
        FROM transaksi t JOIN jenis j ON j.id = t.jenis_id JOIN subjenis s ON s.id = t.subjenis_id
        JOIN pemakai p ON p.id = t.pemakai_id
+       LEFT JOIN users cu ON cu.id = t.created_by LEFT JOIN users uu ON uu.id = t.updated_by
       WHERE t.id IN (SELECT value FROM json_each(?))
       ORDER BY t.tgl DESC, t.id DESC`,
   )

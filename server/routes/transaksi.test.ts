@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { adminToken, bearer, buildTestApp } from '../testing/harness.js'
-import { create, list, PNG } from '../testing/transaksi.js'
+import { adminToken, bearer, buildTestApp, login, START } from '../testing/harness.js'
+import { create, list, PNG, recordFields, save } from '../testing/transaksi.js'
 
 let app: FastifyInstance
+let clock: { now: number }
 let token: string
 
 beforeEach(async (t) => {
-  ;({ app } = await buildTestApp(t))
+  ;({ app, clock } = await buildTestApp(t))
   token = await adminToken(app)
 })
 
@@ -69,6 +70,10 @@ describe('a row of the list', () => {
           jenis_id: 2,
           subjenis_id: 4,
           pemakai_id: 1,
+          dibuat_oleh: 'Administrator',
+          dibuat_pada: START,
+          diubah_oleh: null,
+          diubah_pada: null,
         },
       ],
       total: 1,
@@ -91,6 +96,93 @@ describe('a row of the list', () => {
     expect(body.rows[0].arah).toBe('masuk')
     expect(body.ringkas).toEqual({ masuk: 5000, keluar: 0 })
     expect((await month('2026-01', { arah: 'keluar' })).json().total).toBe(0)
+  })
+})
+
+describe('who made and changed a row', () => {
+  const HOUR = 3_600_000
+
+  /** A second administrator, "Ibu Sari" (id 2), signed in. */
+  async function secondAdmin(): Promise<string> {
+    const body = { id: '0', aktif: '1', nama: 'Ibu Sari', username: 'sari', role: 'admin', no_wa: '' }
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/users/save',
+      headers: bearer(token),
+      payload: { ...body, password: 'sandi-sari-1' },
+    })
+    expect(res.statusCode).toBe(200)
+    return (await login(app, 'sari', 'sandi-sari-1')).json().token as string
+  }
+
+  it("answers the maker's and the last changer's names and times; a record never changed has none", async () => {
+    const changed = await create(app, token, { keterangan: 'Diubah nanti' })
+    const kept = await create(app, token, { keterangan: 'Tidak diubah' })
+    const sari = await secondAdmin()
+    clock.now = START + 2 * HOUR
+    const res = await save(app, sari, recordFields({ id: String(changed), nilai: '175000' }))
+    expect(res.statusCode).toBe(200)
+    // A deactivated account keeps its name on the records it touched.
+    app.db.prepare('UPDATE users SET aktif = 0 WHERE id = 2').run()
+
+    const rows = (await month('2026-01')).json().rows as Array<Record<string, unknown>>
+    const byId = new Map(rows.map((row) => [row.id, row]))
+    expect(byId.get(changed)).toMatchObject({
+      nilai: 175000,
+      dibuat_oleh: 'Administrator',
+      dibuat_pada: START,
+      diubah_oleh: 'Ibu Sari',
+      diubah_pada: START + 2 * HOUR,
+    })
+    expect(byId.get(kept)).toMatchObject({
+      dibuat_oleh: 'Administrator',
+      dibuat_pada: START,
+      diubah_oleh: null,
+      diubah_pada: null,
+    })
+  })
+
+  it('names the account that moved the sub-type of a record under another type', async () => {
+    await create(app, token)
+    const sari = await secondAdmin()
+    clock.now = START + HOUR
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/subjenis/save',
+      headers: bearer(sari),
+      payload: { id: '4', aktif: '1', nama: 'Belanja', jenis_id: '1' },
+    })
+    expect(res.statusCode).toBe(200)
+
+    expect((await month('2026-01')).json().rows[0]).toMatchObject({
+      arah: 'masuk',
+      dibuat_oleh: 'Administrator',
+      diubah_oleh: 'Ibu Sari',
+      diubah_pada: START + HOUR,
+    })
+  })
+
+  it.each([
+    ['an account without a name by its username', "UPDATE users SET nama = '' WHERE id = 2", 'sari'],
+    ['an account whose row is gone as null', 'UPDATE transaksi SET updated_by = 99', null],
+  ])('names %s', async (_, sql, name) => {
+    const id = await create(app, token)
+    const sari = await secondAdmin()
+    clock.now = START + HOUR
+    expect((await save(app, sari, recordFields({ id: String(id) }))).statusCode).toBe(200)
+    // Foreign keys off, so that a record can keep the id of an account row that is gone (the app never
+    // deletes one).
+    app.db.pragma('foreign_keys = OFF')
+    app.db.prepare(sql).run()
+    app.db.pragma('foreign_keys = ON')
+
+    const res = await month('2026-01')
+    expect(res.statusCode).toBe(200)
+    expect(res.json().rows[0]).toMatchObject({
+      dibuat_oleh: 'Administrator',
+      diubah_oleh: name,
+      diubah_pada: START + HOUR,
+    })
   })
 })
 

@@ -3,7 +3,10 @@ import { answers, IdempotencyHeaders, Int, Nullable, StringEnum } from './common
 
 const Arah = StringEnum(['masuk', 'keluar'])
 
-/** One record of a list page. `bukti` is the receipt's full address. */
+/**
+ * One record of a list page. `bukti` is the receipt's full address. `dibuat_*` and `diubah_*` say
+ * who made and who last changed the record (display names) and when (milliseconds since the epoch).
+ */
 export const TransaksiRow = Type.Object({
   id: Int,
   no_urut: Int,
@@ -21,6 +24,10 @@ export const TransaksiRow = Type.Object({
   jenis_id: Int,
   subjenis_id: Int,
   pemakai_id: Int,
+  dibuat_oleh: Nullable(Type.String()),
+  dibuat_pada: Int,
+  diubah_oleh: Nullable(Type.String()),
+  diubah_pada: Nullable(Int),
 })
 
 /** Each key once, as text; what the texts must say is checked by the transaction service. */

@@ -189,7 +189,7 @@ export function createMasterDataService({ masters, users, tokens, clock }: Maste
           const jenisId = idField(input.jenis_id)
           if (jenisId === 0 || !masters.jenis(jenisId)) throw refuse(MASTER_MSG.jenisMissing)
           if (id !== 0 && !masters.subjenis(id)) throw notFound()
-          return masters.saveSubjenis(id, { nama, jenis_id: jenisId, aktif }, now)
+          return masters.saveSubjenis(id, { nama, jenis_id: jenisId, aktif }, now, actor.id)
         }
         case 'users':
           return saveUser(actor, actorTokenHash, id, aktif, input)

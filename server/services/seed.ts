@@ -75,7 +75,7 @@ export function seedDatabase({ appState, masters, transaksi, users }: SeedRepos,
     for (const jenis of DEFAULT_MASTERS) {
       const jenisId = masters.saveJenis(0, { nama: jenis.nama, arah: jenis.arah, aktif: 1 }, options.now)
       for (const nama of jenis.subjenis) {
-        const subjenisId = masters.saveSubjenis(0, { nama, jenis_id: jenisId, aktif: 1 }, options.now)
+        const subjenisId = masters.saveSubjenis(0, { nama, jenis_id: jenisId, aktif: 1 }, options.now, null)
         subs.push({ jenisId, subjenisId, nama, arah: jenis.arah })
       }
     }

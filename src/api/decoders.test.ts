@@ -36,7 +36,8 @@ describe('value readers', () => {
 })
 
 describe('transaction list', () => {
-  const row = {
+  // A row as an older server sends it, without who made and changed it.
+  const plain = {
     id: '7',
     no_urut: 3,
     tgl: '2025-03-07',
@@ -54,9 +55,26 @@ describe('transaction list', () => {
     subjenis_id: '2',
     pemakai_id: 3.0,
   }
+  const row = {
+    ...plain,
+    dibuat_oleh: 'Ibu Sari',
+    dibuat_pada: 1747012440000,
+    diubah_oleh: 'Admin',
+    diubah_pada: 1747233720000,
+  }
 
   it('reads a row as the screens show it', () => {
     expect(decodeTransaksiRow(row)).toEqual({ ...row, id: 7, subjenis_id: 2 })
+  })
+
+  // prettier-ignore
+  it.each([
+    ['missing (an older server)', {}, { dibuat_oleh: null, dibuat_pada: null, diubah_oleh: null, diubah_pada: null }],
+    ['null (never changed)', { dibuat_oleh: 'Ibu Sari', dibuat_pada: 1747012440000, diubah_oleh: null, diubah_pada: null }, { dibuat_oleh: 'Ibu Sari', dibuat_pada: 1747012440000, diubah_oleh: null, diubah_pada: null }],
+    ['in their text forms', { dibuat_oleh: 12, dibuat_pada: '1747012440000', diubah_oleh: 'Admin', diubah_pada: 1747233720000.9 }, { dibuat_oleh: '12', dibuat_pada: 1747012440000, diubah_oleh: 'Admin', diubah_pada: 1747233720000 }],
+    ['no times', { dibuat_oleh: 'Ibu Sari', dibuat_pada: 'kemarin', diubah_pada: true }, { dibuat_oleh: 'Ibu Sari', dibuat_pada: null, diubah_oleh: null, diubah_pada: null }],
+  ])('reads who made and changed a row: %s', (_, fields, decoded) => {
+    expect(decodeTransaksiRow({ ...plain, ...fields })).toMatchObject(decoded)
   })
 
   it('reads odd fields by the text-form rules', () => {

@@ -20,3 +20,8 @@ export function optText(value: unknown): string | null {
 export function amountOf(value: unknown): number {
   return value == null ? 0 : Number(value)
 }
+
+/** A time the server sends as milliseconds since the epoch: a whole number as `parseId` reads it; else null. */
+export function timeOf(value: unknown): number | null {
+  return parseId(value)
+}

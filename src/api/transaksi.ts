@@ -1,7 +1,7 @@
 // GET /api/transaksi: one page of a month's records with the month's totals.
 import type { Arah, TransaksiList, TransaksiRow } from '../../shared/wire'
 import { Api, isRecord, textOrEmpty, type Rec } from './client'
-import { amountOf, optText, parseId } from './read'
+import { amountOf, optText, parseId, timeOf } from './read'
 
 export interface TransaksiQuery {
   bulan: string
@@ -13,7 +13,8 @@ export interface TransaksiQuery {
 /**
  * One record of the list. Texts in their text form; another direction than "masuk" counts as
  * outgoing; an id that is no whole number stays NaN, so that the server refuses a save of it
- * instead of taking it for a new record.
+ * instead of taking it for a new record. Who made or changed it, and when, are null when missing
+ * (older servers do not send them).
  */
 export function decodeTransaksiRow(value: unknown): TransaksiRow {
   if (!isRecord(value)) throw new TypeError('baris bukan record')
@@ -37,6 +38,10 @@ export function decodeTransaksiRow(value: unknown): TransaksiRow {
     jenis_id: id('jenis_id'),
     subjenis_id: id('subjenis_id'),
     pemakai_id: id('pemakai_id'),
+    dibuat_oleh: optText(r.dibuat_oleh),
+    dibuat_pada: timeOf(r.dibuat_pada),
+    diubah_oleh: optText(r.diubah_oleh),
+    diubah_pada: timeOf(r.diubah_pada),
   }
 }
 
