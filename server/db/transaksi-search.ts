@@ -2,6 +2,7 @@
 // the names from the (master id, tgl) indexes. Each part yields the month's matches newest first;
 // a page is the merge of those runs and the matches per day their union, counted by day.
 import type Database from 'better-sqlite3'
+import type { Arah } from '../../shared/wire.js'
 import type { MonthFilter } from './transaksi-repo.js'
 
 type Search = NonNullable<MonthFilter['cari']>
@@ -34,9 +35,15 @@ function phraseOf(teks: string): string {
 /** YYYYMMDD as a number from a YYYY-MM-DD column or parameter: ordered as the dates are. */
 const day = (value: string) => `CAST(replace(${value}, '-', '') AS INTEGER)`
 
-// A record's rowid in the index is (YYYYMMDD << 32) + id, so a month is one range of rowids.
+// A record's rowid in the index is (direction << 62) + (YYYYMMDD << 32) + id, the direction 0 for
+// masuk and 1 for keluar: a month of one direction is one range of rowids.
 const ID_BITS = 4294967295
-const IN_MONTH = `f.rowid BETWEEN (${day('?')} << 32) AND (${day('?')} << 32) + ${ID_BITS}`
+const DAY_BITS = 134217727
+const ARAH_BIT: Record<Arah, number> = { masuk: 0, keluar: 1 }
+const IN_MONTH = `f.rowid BETWEEN (? << 62) + (${day('?')} << 32) AND (? << 62) + (${day('?')} << 32) + ${ID_BITS}`
+/** The day (YYYYMMDD) and the id of an index entry. */
+const DAY_OF_ENTRY = `(f.rowid >> 32) & ${DAY_BITS}`
+const ID_OF_ENTRY = `f.rowid & ${ID_BITS}`
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 const NAME_COLUMNS = ['jenis', 'subjenis', 'pemakai'] as const
@@ -48,23 +55,23 @@ interface Clause {
 }
 
 /**
- * The text part (FROM … WHERE): the month's entries of the index whose text holds the search
- * text. With a direction, or with `notNames` (records to leave out), each entry is joined to its
- * record `t`.
+ * The text parts (FROM … WHERE), one per direction the filter takes: the month's entries of the
+ * index of that direction whose text holds the search text. With `notNames` (records to leave
+ * out), each entry is joined to its record `t`.
  */
-function textPart(filter: MonthFilter, teks: string, notNames: Clause | null = null): Clause {
-  const join = filter.arah || notNames ? ` JOIN transaksi t ON t.id = f.rowid & ${ID_BITS}` : ''
-  let where = `f.transaksi_cari MATCH ? AND ${IN_MONTH}`
-  const params: unknown[] = [phraseOf(teks), filter.awal, filter.akhir]
-  if (filter.arah) {
-    where += ' AND t.arah = ?'
-    params.push(filter.arah)
-  }
-  if (notNames) {
-    where += ` AND NOT (${notNames.sql})`
-    params.push(...notNames.params)
-  }
-  return { sql: `FROM transaksi_cari f${join} WHERE ${where}`, params }
+function textParts(filter: MonthFilter, teks: string, notNames: Clause | null = null): Clause[] {
+  const join = notNames ? ` JOIN transaksi t ON t.id = ${ID_OF_ENTRY}` : ''
+  const directions: Arah[] = filter.arah ? [filter.arah] : ['keluar', 'masuk']
+  return directions.map((arah) => {
+    let where = `f.transaksi_cari MATCH ? AND ${IN_MONTH}`
+    const bit = ARAH_BIT[arah]
+    const params: unknown[] = [phraseOf(teks), bit, filter.awal, bit, filter.akhir]
+    if (notNames) {
+      where += ` AND NOT (${notNames.sql})`
+      params.push(...notNames.params)
+    }
+    return { sql: `FROM transaksi_cari f${join} WHERE ${where}`, params }
+  })
 }
 
 /** The name parts (FROM … WHERE): per master table, the month's records of the masters found by name. */
@@ -102,11 +109,12 @@ export function createTransaksiSearch(prepared: (sql: string) => Database.Statem
         params: part.params,
       }))
       if (search.teks !== null) {
-        const part = textPart(filter, search.teks)
-        runs.push({
-          sql: `SELECT f.rowid >> 32 AS d, f.rowid & ${ID_BITS} AS id ${part.sql} ORDER BY f.rowid DESC LIMIT ?`,
-          params: part.params,
-        })
+        for (const part of textParts(filter, search.teks)) {
+          runs.push({
+            sql: `SELECT ${DAY_OF_ENTRY} AS d, ${ID_OF_ENTRY} AS id ${part.sql} ORDER BY f.rowid DESC LIMIT ?`,
+            params: part.params,
+          })
+        }
       }
       const rows = runs.flatMap(
         (run) =>
@@ -142,8 +150,9 @@ export function createTransaksiSearch(prepared: (sql: string) => Database.Statem
         })
       }
       if (search.teks !== null) {
-        const part = textPart(filter, search.teks, namesOfRecord(search))
-        runs.push({ sql: `SELECT f.rowid >> 32 AS d, count(*) ${part.sql} GROUP BY d`, params: part.params })
+        for (const part of textParts(filter, search.teks, namesOfRecord(search))) {
+          runs.push({ sql: `SELECT ${DAY_OF_ENTRY} AS d, count(*) ${part.sql} GROUP BY d`, params: part.params })
+        }
       }
       return runs.flatMap(
         (run) =>
@@ -171,8 +180,9 @@ export function createTransaksiSearch(prepared: (sql: string) => Database.Statem
         )
       }
       if (search.teks !== null) {
-        const part = textPart(filter, search.teks, namesOfRecord(search))
-        total += countOf(`SELECT count(*) ${part.sql}`, part.params)
+        for (const part of textParts(filter, search.teks, namesOfRecord(search))) {
+          total += countOf(`SELECT count(*) ${part.sql}`, part.params)
+        }
       }
       return total
     },

@@ -274,6 +274,25 @@ describe('the search after a change', () => {
     expect((await remove(a)).statusCode).toBe(200)
     expect(await allPages('2026-02', 'mesin cuci')).toEqual({ rows: [], total: 0 })
   })
+
+  it('follows a direction that changes with the type or with a sub-type moved to another type', async () => {
+    const id = await create(app, token, { tgl: '2026-01-10', keterangan: 'Servis kulkas', jenis_id: '2' })
+    const inDirection = async (arah: string) => (await allPages('2026-01', 'kulkas', arah)).rows.map((r) => r.id)
+    const master = async (kind: string, payload: Record<string, string>) => {
+      const url = `/api/${kind}/save`
+      const res = await app.inject({ method: 'POST', url, headers: bearer(token), payload })
+      expect(res.statusCode).toBe(200)
+      return res.json().id as number
+    }
+    expect([await inDirection('keluar'), await inDirection('masuk')]).toEqual([[id], []])
+
+    await master('jenis', { id: '2', nama: 'Pengeluaran', arah: 'masuk', aktif: '1' })
+    expect([await inDirection('keluar'), await inDirection('masuk'), await inDirection('')]).toEqual([[], [id], [id]])
+
+    const lain = await master('jenis', { id: '0', nama: 'Belanja', arah: 'keluar', aktif: '1' })
+    await master('subjenis', { id: '4', nama: 'Servis', jenis_id: String(lain), aktif: '1' })
+    expect([await inDirection('keluar'), await inDirection('masuk')]).toEqual([[id], []])
+  })
 })
 
 /** A data folder whose database has every migration before the search index, with records in it. */
