@@ -63,6 +63,8 @@ const HEADING_HEIGHT = 20
 const ROW_PADDING = 3
 const CELL_PADDING = 6
 const TABLE_FONT = 9
+/** Rows measured in one go before other requests get a turn. */
+const MEASURE_BATCH = 50
 
 interface Column {
   title: string
@@ -72,6 +74,20 @@ interface Column {
 }
 
 type Doc = InstanceType<typeof PDFDocument>
+
+/**
+ * One strip of the report, as tall as `height`, drawn with its top at `y`. A strip that does not
+ * fit goes to the next page; `keep` is the height that must fit with it (a heading takes its
+ * table's titles and first row along). A table's rows name their column titles as `repeat`, drawn
+ * first on every further page the table reaches. A `gap` is dropped at the top of a page.
+ */
+interface Strip {
+  height: number
+  keep?: number
+  repeat?: Strip
+  gap?: boolean
+  draw(y: number): void
+}
 
 /** Lets other requests run between pages of a long report. */
 const breath = () => new Promise<void>((resolve) => setImmediate(resolve))
@@ -84,10 +100,10 @@ export function waktuDibuat(ms: number): string {
   return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}.${pad2(d.getMinutes())}`
 }
 
-/** Lays the report out page by page; `y` is where the next piece goes. */
-class Layout {
-  y = MARGIN.top
+const gap = (height: number): Strip => ({ height, gap: true, draw: () => {} })
 
+/** The report's strips in reading order, measured with the document's fonts. */
+class Report {
   constructor(
     readonly doc: Doc,
     private readonly fonts: PdfFonts,
@@ -101,167 +117,155 @@ class Layout {
     return this.doc.font(source(this.fonts.bold)).fontSize(size).fillColor(color)
   }
 
-  /** Starts a new page when `height` does not fit on this one; tells whether it did. */
-  async room(height: number): Promise<boolean> {
-    if (this.y + height <= CONTENT_BOTTOM) return false
-    this.doc.addPage()
-    this.y = MARGIN.top
-    await breath()
-    return true
+  /** One line of text (wrapped when it is longer than the page is wide). */
+  line(text: string, font: () => Doc, below: number): Strip {
+    const height = font().heightOfString(text, { width: CONTENT_WIDTH }) + below
+    return { height, draw: (y) => void font().text(text, MARGIN.left, y, { width: CONTENT_WIDTH }) }
   }
 
-  heading(text: string): void {
-    this.bold(12).text(text, MARGIN.left, this.y, { width: CONTENT_WIDTH, lineBreak: false })
-    this.y += HEADING_HEIGHT
+  heading(text: string, keep = 0): Strip {
+    return {
+      height: HEADING_HEIGHT,
+      keep: HEADING_HEIGHT + keep,
+      draw: (y) => void this.bold(12).text(text, MARGIN.left, y, { width: CONTENT_WIDTH, lineBreak: false }),
+    }
   }
 
-  note(text: string): void {
-    this.regular(10, MUTED).text(text, MARGIN.left, this.y, { width: CONTENT_WIDTH })
-    this.y = this.doc.y + 8
+  note(text: string): Strip {
+    return this.line(text, () => this.regular(10, MUTED), 8)
   }
-}
 
-function header(page: Layout, bulan: string): void {
-  page.bold(20, BRAND).text('Laporan Keuangan Kelvara', MARGIN.left, page.y, { width: CONTENT_WIDTH })
-  page.y = page.doc.y + 2
-  page.bold(13).text(bulanLabel(bulan), MARGIN.left, page.y, { width: CONTENT_WIDTH })
-  page.y = page.doc.y + 12
-}
-
-/** The three sums side by side, each a label over its amount in the colour of what it counts. */
-function totals(page: Layout, data: Laporan): void {
-  const gap = 10
-  const width = (CONTENT_WIDTH - 2 * gap) / 3
-  const height = 42
-  const cards = [
-    ['Masuk', data.masuk, REPORT_COLORS.masuk],
-    ['Keluar', data.keluar, REPORT_COLORS.keluar],
-    ['Saldo', data.saldo, REPORT_COLORS.saldo],
-  ] as const
-  cards.forEach(([label, value, color], i) => {
-    const x = MARGIN.left + i * (width + gap)
-    page.doc.roundedRect(x, page.y, width, height, 8).lineWidth(0.8).strokeColor(LINE).stroke()
-    const inner = width - 2 * 10
-    page.bold(9, color).text(label, x + 10, page.y + 7, { width: inner, lineBreak: false })
-    // An amount never wraps: a very large one gets a smaller size until it fits.
-    const amount = rupiah(value)
-    let size = 13
-    page.bold(size, color)
-    while (size > 7 && page.doc.widthOfString(amount) > inner) page.bold(--size, color)
-    page.doc.text(amount, x + 10, page.y + 20, { width: inner, lineBreak: false })
-  })
-  page.y += height + 14
-}
-
-/** One row per day: the day of month, then its incoming and outgoing bars against the month's largest amount. */
-async function chart(page: Layout, days: Laporan['harian']): Promise<void> {
-  const s = CHART.scale
-  const [bar, gap, below, dayColumn] = [CHART.bar * s, CHART.gap * s, CHART.below * s, CHART.dayColumn * s]
-  const rowHeight = 2 * bar + gap
-  const area = CONTENT_WIDTH - dayColumn
-  const max = chartMax(days)
-  for (const day of days) {
-    await page.room(rowHeight + below)
-    const x = MARGIN.left + dayColumn
-    page
-      .regular(CHART.dayFont)
-      .text(day.tgl.slice(8), MARGIN.left, page.y + rowHeight / 2 - CHART.dayFont * 0.6, { lineBreak: false })
-    const bars = [
-      [day.masuk, CHART_COLORS.masuk],
-      [day.keluar, CHART_COLORS.keluar],
+  /** The three sums side by side, each a label over its amount in the colour of what it counts. */
+  totals(data: Laporan): Strip {
+    const space = 10
+    const width = (CONTENT_WIDTH - 2 * space) / 3
+    const height = 42
+    const cards = [
+      ['Masuk', data.masuk, REPORT_COLORS.masuk],
+      ['Keluar', data.keluar, REPORT_COLORS.keluar],
+      ['Saldo', data.saldo, REPORT_COLORS.saldo],
     ] as const
-    bars.forEach(([value, color], i) => {
-      const width = barFraction(value, max) * area
-      page.doc
-        .roundedRect(x, page.y + i * (bar + gap), width, bar, Math.min(CHART.radius * s, bar / 2, width / 2))
-        .fill(color)
-    })
-    page.y += rowHeight + below
+    return {
+      height: height + 14,
+      draw: (y) =>
+        cards.forEach(([label, value, color], i) => {
+          const x = MARGIN.left + i * (width + space)
+          this.doc.roundedRect(x, y, width, height, 8).lineWidth(0.8).strokeColor(LINE).stroke()
+          const inner = width - 2 * 10
+          this.bold(9, color).text(label, x + 10, y + 7, { width: inner, lineBreak: false })
+          // An amount never wraps: a very large one gets a smaller size until it fits.
+          const amount = rupiah(value)
+          let size = 13
+          this.bold(size, color)
+          while (size > 7 && this.doc.widthOfString(amount) > inner) this.bold(--size, color)
+          this.doc.text(amount, x + 10, y + 20, { width: inner, lineBreak: false })
+        }),
+    }
   }
-  page.y += 8
-}
 
-function cellFont(page: Layout, column: Column): Doc {
-  return column.bold ? page.bold(TABLE_FONT) : page.regular(TABLE_FONT)
-}
-
-function columnsHeader(page: Layout, columns: Column[]): void {
-  const height = TABLE_FONT + 2 * ROW_PADDING + 2
-  page.doc.rect(MARGIN.left, page.y, CONTENT_WIDTH, height).fill(HEADER_FILL)
-  let x = MARGIN.left
-  for (const column of columns) {
-    page.bold(TABLE_FONT).text(column.title, x + CELL_PADDING, page.y + ROW_PADDING + 1, {
-      width: column.width - 2 * CELL_PADDING,
-      align: column.align,
-      lineBreak: false,
-    })
-    x += column.width
+  /** One row per day: the day of month, then its incoming and outgoing bars against the month's largest amount. */
+  chart(days: Laporan['harian']): Strip[] {
+    const s = CHART.scale
+    const [bar, space, below, dayColumn] = [CHART.bar * s, CHART.gap * s, CHART.below * s, CHART.dayColumn * s]
+    const rowHeight = 2 * bar + space
+    const area = CONTENT_WIDTH - dayColumn
+    const max = chartMax(days)
+    return days.map((day) => ({
+      height: rowHeight + below,
+      draw: (y) => {
+        this.regular(CHART.dayFont).text(day.tgl.slice(8), MARGIN.left, y + rowHeight / 2 - CHART.dayFont * 0.6, {
+          lineBreak: false,
+        })
+        const bars = [
+          [day.masuk, CHART_COLORS.masuk],
+          [day.keluar, CHART_COLORS.keluar],
+        ] as const
+        bars.forEach(([value, color], i) => {
+          const width = barFraction(value, max) * area
+          this.doc
+            .roundedRect(
+              MARGIN.left + dayColumn,
+              y + i * (bar + space),
+              width,
+              bar,
+              Math.min(CHART.radius * s, bar / 2),
+            )
+            .fill(color)
+        })
+      },
+    }))
   }
-  page.y += height
-}
 
-/**
- * A table with its column titles; a row that does not fit goes to the next page, where the
- * titles are repeated. Long names wrap inside their column.
- */
-async function table(page: Layout, title: string, columns: Column[], rows: string[][]): Promise<void> {
-  if (rows.length === 0) return
-  const heights = rows.map((cells) => {
-    let tallest = 0
-    cells.forEach((cell, i) => {
-      const column = columns[i]!
-      tallest = Math.max(
-        tallest,
-        cellFont(page, column).heightOfString(cell, { width: column.width - 2 * CELL_PADDING }),
+  private cellFont(column: Column): Doc {
+    return column.bold ? this.bold(TABLE_FONT) : this.regular(TABLE_FONT)
+  }
+
+  /** A heading over a table with its column titles; long names wrap inside their column. */
+  async table(title: string, columns: Column[], rows: string[][]): Promise<Strip[]> {
+    if (rows.length === 0) return []
+    const titles: Strip = {
+      height: TABLE_FONT + 2 * ROW_PADDING + 2,
+      draw: (y) => {
+        this.doc.rect(MARGIN.left, y, CONTENT_WIDTH, TABLE_FONT + 2 * ROW_PADDING + 2).fill(HEADER_FILL)
+        let x = MARGIN.left
+        for (const column of columns) {
+          this.bold(TABLE_FONT).text(column.title, x + CELL_PADDING, y + ROW_PADDING + 1, {
+            width: column.width - 2 * CELL_PADDING,
+            align: column.align,
+            lineBreak: false,
+          })
+          x += column.width
+        }
+      },
+    }
+    const body: Strip[] = []
+    for (const [r, cells] of rows.entries()) {
+      // Measuring thousands of rows at once would hold other requests up.
+      if (r > 0 && r % MEASURE_BATCH === 0) await breath()
+      const inner = (column: Column) => column.width - 2 * CELL_PADDING
+      const tallest = Math.max(
+        ...cells.map((cell, i) => this.cellFont(columns[i]!).heightOfString(cell, { width: inner(columns[i]!) })),
       )
-    })
-    return tallest + 2 * ROW_PADDING
-  })
-  const headerHeight = TABLE_FONT + 2 * ROW_PADDING + 2
-  // The heading never stays alone at the foot of a page.
-  await page.room(HEADING_HEIGHT + headerHeight + heights[0]!)
-  page.heading(title)
-  columnsHeader(page, columns)
-  for (const [r, cells] of rows.entries()) {
-    if (await page.room(heights[r]!)) columnsHeader(page, columns)
-    let x = MARGIN.left
-    cells.forEach((cell, i) => {
-      const column = columns[i]!
-      cellFont(page, column).text(cell, x + CELL_PADDING, page.y + ROW_PADDING, {
-        width: column.width - 2 * CELL_PADDING,
-        align: column.align,
+      const height = tallest + 2 * ROW_PADDING
+      body.push({
+        height,
+        repeat: titles,
+        draw: (y) => {
+          let x = MARGIN.left
+          cells.forEach((cell, i) => {
+            const column = columns[i]!
+            this.cellFont(column).text(cell, x + CELL_PADDING, y + ROW_PADDING, {
+              width: inner(column),
+              align: column.align,
+            })
+            x += column.width
+          })
+          this.doc
+            .moveTo(MARGIN.left, y + height)
+            .lineTo(MARGIN.left + CONTENT_WIDTH, y + height)
+            .lineWidth(0.5)
+            .strokeColor(LINE)
+            .stroke()
+        },
       })
-      x += column.width
-    })
-    page.y += heights[r]!
-    page.doc
-      .moveTo(MARGIN.left, page.y)
-      .lineTo(MARGIN.left + CONTENT_WIDTH, page.y)
-      .lineWidth(0.5)
-      .strokeColor(LINE)
-      .stroke()
+    }
+    return [this.heading(title, titles.height + body[0]!.height), titles, ...body, gap(12)]
   }
-  page.y += 12
-}
 
-/** Who made the file and when on every page, and "Halaman i dari n" when there are several. */
-function footers(page: Layout, made: PdfMade): void {
-  const { doc } = page
-  const range = doc.bufferedPageRange()
-  const line = `Dibuat oleh ${made.by} · ${waktuDibuat(made.at)}`
-  for (let i = range.start; i < range.start + range.count; i++) {
-    doc.switchToPage(i)
+  /** Who made the file and when, and "Halaman i dari n" when there are several pages. */
+  footer(made: PdfMade, page: number, pages: number): void {
+    const { doc } = this
     // Writing below the bottom margin would otherwise open a new page.
     const bottom = doc.page.margins.bottom
     doc.page.margins.bottom = 0
     const half = CONTENT_WIDTH / 2
-    page.regular(8, MUTED).text(line, MARGIN.left, FOOTER_Y, {
-      width: range.count > 1 ? half + 80 : CONTENT_WIDTH,
+    this.regular(8, MUTED).text(`Dibuat oleh ${made.by} · ${waktuDibuat(made.at)}`, MARGIN.left, FOOTER_Y, {
+      width: pages > 1 ? half + 80 : CONTENT_WIDTH,
       lineBreak: false,
       ellipsis: true,
     })
-    if (range.count > 1) {
-      page.regular(8, MUTED).text(`Halaman ${i - range.start + 1} dari ${range.count}`, MARGIN.left + half, FOOTER_Y, {
+    if (pages > 1) {
+      this.regular(8, MUTED).text(`Halaman ${page} dari ${pages}`, MARGIN.left + half, FOOTER_Y, {
         width: half,
         align: 'right',
         lineBreak: false,
@@ -271,12 +275,71 @@ function footers(page: Layout, made: PdfMade): void {
   }
 }
 
-/** The report of month `bulan` (a valid month key) as the bytes of a PDF file. */
+/** The strips placed on pages: each page's strips with their tops, table titles repeated where a table goes on. */
+function paginate(strips: Strip[]): Array<Array<{ strip: Strip; y: number }>> {
+  const pages: Array<Array<{ strip: Strip; y: number }>> = [[]]
+  let y = MARGIN.top
+  for (const strip of strips) {
+    const page = pages[pages.length - 1]!
+    if (y + (strip.keep ?? strip.height) > CONTENT_BOTTOM && page.length > 0) {
+      if (strip.gap) continue
+      pages.push([])
+      y = MARGIN.top
+      if (strip.repeat) {
+        pages[pages.length - 1]!.push({ strip: strip.repeat, y })
+        y += strip.repeat.height
+      }
+    }
+    pages[pages.length - 1]!.push({ strip, y })
+    y += strip.height
+  }
+  return pages
+}
+
+async function strips(report: Report, bulan: string, data: Laporan): Promise<Strip[]> {
+  const out = [
+    report.line('Laporan Keuangan Kelvara', () => report.bold(20, BRAND), 2),
+    report.line(bulanLabel(bulan), () => report.bold(13), 12),
+    report.totals(data),
+  ]
+  if (data.harian.length === 0 && data.per_subjenis.length === 0 && data.per_banker.length === 0) {
+    return [...out, report.note('Tidak ada transaksi.')]
+  }
+  const subWidth = CONTENT_WIDTH - 80 - 110
+  return [
+    ...out,
+    report.heading('Per hari'),
+    ...(data.harian.length === 0 ? [report.note('Tidak ada transaksi.')] : [...report.chart(data.harian), gap(8)]),
+    ...(await report.table(
+      'Per sub jenis',
+      [
+        { title: 'Jenis · Sub jenis', width: subWidth, align: 'left' },
+        { title: 'Transaksi', width: 80, align: 'right' },
+        { title: 'Nilai', width: 110, align: 'right', bold: true },
+      ],
+      data.per_subjenis.map((row) => [`${row.jenis} · ${row.subjenis}`, String(row.jumlah), rupiah(row.nilai)]),
+    )),
+    ...(await report.table(
+      'Per banker',
+      [
+        { title: 'Banker', width: CONTENT_WIDTH - 2 * 120, align: 'left' },
+        { title: 'Masuk', width: 120, align: 'right' },
+        { title: 'Keluar', width: 120, align: 'right' },
+      ],
+      data.per_banker.map((row) => [row.banker, rupiah(row.masuk), rupiah(row.keluar)]),
+    )),
+  ]
+}
+
+/**
+ * The report of month `bulan` (a valid month key) as the bytes of a PDF file. Everything is
+ * measured and placed first, so each page is drawn whole, with its footer, and finished before
+ * the next: the work comes in slices of one page with other requests served in between.
+ */
 export async function laporanPdf(bulan: string, data: Laporan, made: PdfMade, fonts: PdfFonts): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
     margins: MARGIN,
-    bufferPages: true,
     // No standard font: every text is in the embedded typeface.
     font: '',
     lang: 'id-ID',
@@ -296,39 +359,17 @@ export async function laporanPdf(bulan: string, data: Laporan, made: PdfMade, fo
     doc.on('error', reject)
   })
 
-  const page = new Layout(doc, fonts)
-  header(page, bulan)
-  totals(page, data)
-  if (data.harian.length === 0 && data.per_subjenis.length === 0 && data.per_banker.length === 0) {
-    page.note('Tidak ada transaksi.')
-  } else {
-    page.heading('Per hari')
-    if (data.harian.length === 0) page.note('Tidak ada transaksi.')
-    else await chart(page, data.harian)
-
-    const subWidth = CONTENT_WIDTH - 80 - 110
-    await table(
-      page,
-      'Per sub jenis',
-      [
-        { title: 'Jenis · Sub jenis', width: subWidth, align: 'left' },
-        { title: 'Transaksi', width: 80, align: 'right' },
-        { title: 'Nilai', width: 110, align: 'right', bold: true },
-      ],
-      data.per_subjenis.map((row) => [`${row.jenis} · ${row.subjenis}`, String(row.jumlah), rupiah(row.nilai)]),
-    )
-    await table(
-      page,
-      'Per banker',
-      [
-        { title: 'Banker', width: CONTENT_WIDTH - 2 * 120, align: 'left' },
-        { title: 'Masuk', width: 120, align: 'right' },
-        { title: 'Keluar', width: 120, align: 'right' },
-      ],
-      data.per_banker.map((row) => [row.banker, rupiah(row.masuk), rupiah(row.keluar)]),
-    )
+  const report = new Report(doc, fonts)
+  const pages = paginate(await strips(report, bulan, data))
+  for (const [i, page] of pages.entries()) {
+    if (i > 0) {
+      await breath()
+      doc.addPage()
+    }
+    for (const { strip, y } of page) strip.draw(y)
+    report.footer(made, i + 1, pages.length)
   }
-  footers(page, made)
+  await breath()
   doc.end()
   return done
 }
