@@ -1,6 +1,7 @@
 // Prints the server's start-up time, its memory after sign-ins, the app's first open (what the
 // sign-in screen downloads, how soon it is ready, Lighthouse), the cost of a durable save, then the
-// transaction and report figures at scale, and what the report's PDF costs. Figures only; nothing is asserted.
+// transaction and report figures at scale, and what the report's PDF costs. Figures only; nothing
+// is asserted.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
