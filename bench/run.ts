@@ -1,12 +1,14 @@
 // Prints the server's start-up time, its memory after sign-ins, the app's first open (what the
 // sign-in screen downloads, how soon it is ready, Lighthouse), the cost of a durable save, then the
-// transaction and report figures at scale. Figures only; nothing is asserted.
+// transaction and report figures at scale, and what the report's PDF costs. Figures only; nothing
+// is asserted.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { firstOpenBench } from './first-open'
 import { startBenchServer } from './harness'
 import { laporanBench } from './laporan'
+import { laporanPdfBench } from './laporan-pdf'
 import { saveBench } from './save'
 import { transaksiBench } from './transaksi'
 
@@ -34,3 +36,4 @@ await firstOpenBench()
 await saveBench()
 await transaksiBench()
 await laporanBench()
+await laporanPdfBench()

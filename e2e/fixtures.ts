@@ -95,3 +95,38 @@ export async function apiAs(server: TestServer, username = 'admin', password = A
     },
   }
 }
+
+/** A record of the default master set, by the name of its sub-type. */
+export interface SeededRecord {
+  tgl: string
+  sub: string
+  masuk: boolean
+  nilai: string
+  banker?: string
+}
+
+/** Adds records of the default master set through the API, each to the named sub-type. */
+export async function seedRecords(server: TestServer, records: SeededRecord[]) {
+  const api = await apiAs(server)
+  const m = await api.get('masters')
+  const jenis = m.jenis as Array<{ id: number; arah: string }>
+  const subjenis = m.subjenis as Array<{ id: number; nama: string; jenis_id: number }>
+  const pemakai = m.pemakai as Array<{ id: number }>
+  for (const r of records) {
+    const j = jenis.find((x) => x.arah === (r.masuk ? 'masuk' : 'keluar'))!
+    const s = subjenis.find((x) => x.jenis_id === j.id && x.nama === r.sub)!
+    await api.upload('transaksi/save', {
+      id: '0',
+      tgl: r.tgl,
+      jenis_id: String(j.id),
+      subjenis_id: String(s.id),
+      pemakai_id: String(pemakai[0]!.id),
+      keterangan: '',
+      nilai: r.nilai,
+      banker: r.banker ?? 'BCA',
+      status: 'Selesai',
+      hapus_bukti: '0',
+    })
+  }
+  return api
+}

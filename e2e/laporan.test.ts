@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
+import { expect, seedRecords as seed, signIn, test, toastWith, type TestServer } from './fixtures'
 import { expectAccessible } from './axe'
 
 // prettier-ignore
@@ -23,40 +23,6 @@ async function openReport(page: Page, server: TestServer): Promise<void> {
   await page.getByRole('alertdialog', { name: 'Sidik jari' }).getByRole('button', { name: 'Batal' }).click()
   await nav(page).getByRole('button', { name: 'Laporan' }).click()
   await expect(page.getByLabel('Memuat')).toHaveCount(0)
-}
-
-interface Seeded {
-  tgl: string
-  sub: string
-  masuk: boolean
-  nilai: string
-  banker?: string
-}
-
-/** Adds records of the default master set through the API, each to the named sub-type. */
-async function seed(server: TestServer, records: Seeded[]) {
-  const api = await apiAs(server)
-  const m = await api.get('masters')
-  const jenis = m.jenis as Array<{ id: number; arah: string }>
-  const subjenis = m.subjenis as Array<{ id: number; nama: string; jenis_id: number }>
-  const pemakai = m.pemakai as Array<{ id: number }>
-  for (const r of records) {
-    const j = jenis.find((x) => x.arah === (r.masuk ? 'masuk' : 'keluar'))!
-    const s = subjenis.find((x) => x.jenis_id === j.id && x.nama === r.sub)!
-    await api.upload('transaksi/save', {
-      id: '0',
-      tgl: r.tgl,
-      jenis_id: String(j.id),
-      subjenis_id: String(s.id),
-      pemakai_id: String(pemakai[0]!.id),
-      keterangan: '',
-      nilai: r.nilai,
-      banker: r.banker ?? 'BCA',
-      status: 'Selesai',
-      hapus_bukti: '0',
-    })
-  }
-  return api
 }
 
 /** People with WhatsApp numbers, written straight into the database (listed by name). */

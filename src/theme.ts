@@ -1,6 +1,7 @@
 // The app's Material 3 theme: a seed-based scheme from the brand green, with
 // the few roles that the brand fixes, for light and dark.
 import type { ThemeDefinition } from 'vuetify'
+import { CHART_COLORS, REPORT_COLORS } from '../shared/colors'
 import { SEED, SEED_COLORS } from './theme-colors'
 
 export { SEED }
@@ -13,21 +14,21 @@ export type Brightness = 'light' | 'dark'
  * the text colours that the dark surfaces need lighter (`DARK_TEXT_ROLES`).
  */
 const SCREEN_ROLES = {
-  masuk: '#0F6B45',
-  keluar: '#E86A12',
+  masuk: REPORT_COLORS.masuk,
+  keluar: REPORT_COLORS.keluar,
   // Outgoing amounts as text on a card: a darker orange that reads well there.
   'keluar-text': '#B45309',
-  saldo: '#163028',
+  saldo: REPORT_COLORS.saldo,
   'brand-dark': '#0B5A3A',
-  'brand-light': '#1F8A5B',
+  'brand-light': CHART_COLORS.masuk,
   'brand-soft': '#D8F3E4',
   muted: '#757575',
   off: '#9E9E9E',
   paper: '#FFFFFF',
   // The sums on the report's white cards keep their light tones in both brightnesses.
-  'paper-masuk': '#0F6B45',
-  'paper-keluar': '#E86A12',
-  'paper-saldo': '#163028',
+  'paper-masuk': REPORT_COLORS.masuk,
+  'paper-keluar': REPORT_COLORS.keluar,
+  'paper-saldo': REPORT_COLORS.saldo,
 } as const
 
 /**

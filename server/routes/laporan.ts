@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { shapeRefusals } from '../http/refusals.js'
-import { laporanSchema } from '../schemas/laporan.js'
+import { laporanPdfSchema, laporanSchema } from '../schemas/laporan.js'
+import { signedInUser } from '../services/auth.js'
 import { BULAN_MSG } from '../services/bulan.js'
 
 export const laporanRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -13,5 +14,19 @@ export const laporanRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preValidation: app.requireUser,
     },
     async (request) => ({ ok: true as const, ...app.laporan.report(request.query.bulan) }),
+  )
+
+  /** The same report as a PDF file to share, named after its month; refused like the report. */
+  app.get(
+    '/laporan/pdf',
+    {
+      schema: laporanPdfSchema,
+      schemaErrorFormatter: shapeRefusals({ querystring: BULAN_MSG }),
+      preValidation: app.requireUser,
+    },
+    async (request, reply) => {
+      const { name, bytes } = await app.laporanPdf.pdf(request.query.bulan, signedInUser(request))
+      return reply.type('application/pdf').header('content-disposition', `attachment; filename="${name}"`).send(bytes)
+    },
   )
 }

@@ -13,3 +13,6 @@ export const laporanSchema = {
     teks: Type.String(),
   }),
 }
+
+/** The report as a PDF file: its bytes go as they are (a refusal is the usual envelope). */
+export const laporanPdfSchema = { querystring: Type.Object({ bulan: Type.String() }) }

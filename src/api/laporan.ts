@@ -1,4 +1,4 @@
-// GET /api/laporan: the month's report.
+// GET /api/laporan: the month's report; GET /api/laporan/pdf: the same as a PDF file.
 import type { Laporan } from '../../shared/wire'
 import { Api, isRecord, textOrEmpty, type Rec } from './client'
 import { amountOf } from './read'
@@ -32,4 +32,9 @@ export function decodeLaporan(res: Rec): Laporan {
 
 export async function getLaporan(bulan: string): Promise<Laporan> {
   return decodeLaporan(await Api.get('laporan', { query: { bulan } }))
+}
+
+/** The month's report as the PDF file the server makes, named as the server names it. */
+export async function getLaporanPdf(bulan: string): Promise<File> {
+  return Api.download('laporan/pdf', { bulan }, `laporan-kelvara-${bulan}.pdf`)
 }

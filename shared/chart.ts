@@ -1,5 +1,5 @@
-// Scale of the report's daily chart.
-import type { LaporanHari } from '../../../shared/wire'
+// Scale of the report's daily chart: the same bars on the report screen and in its PDF.
+import type { LaporanHari } from './wire.js'
 
 /** Lower and upper bound of a bar's width, as a fraction of the bar area. */
 export const STUB = 0.02

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barFraction, chartMax } from './chart'
+import { barFraction, chartMax } from './chart.js'
 
 describe('daily chart scale', () => {
   it.each([
