@@ -1,9 +1,10 @@
 // Prints the server's start-up time, its memory after sign-ins, the app's first open (what the
 // sign-in screen downloads, how soon it is ready, Lighthouse), the cost of a durable save, then the
-// transaction and report figures at scale. Figures only; nothing is asserted.
+// transaction and report figures at scale and the month's export. Figures only; nothing is asserted.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { exportBench } from './export'
 import { firstOpenBench } from './first-open'
 import { startBenchServer } from './harness'
 import { laporanBench } from './laporan'
@@ -34,3 +35,4 @@ await firstOpenBench()
 await saveBench()
 await transaksiBench()
 await laporanBench()
+await exportBench()

@@ -89,18 +89,29 @@ function dateCell(tgl: string): Date {
 function xlsxWriter(out: Writable, sheetName: string): SheetWriter {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
   const sheet = workbook.addWorksheet(sheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
-  sheet.columns = WIDTHS.map((width, i) => {
-    const column = i + 1
-    const numFmt =
-      column === 2 ? DATE_FORMAT : column === MASUK_COLUMN || column === KELUAR_COLUMN ? RUPIAH_FORMAT : undefined
-    return { width, style: numFmt ? { numFmt } : {} }
-  })
-  const header = sheet.addRow([...HEADER])
-  header.font = { bold: true }
-  header.commit()
+  sheet.columns = WIDTHS.map((width) => ({ width }))
+  // One style object per kind of cell, given to every cell of that kind: the library knows an
+  // object it has seen and skips working out its style again, which halves the time per row.
+  const plain: Partial<ExcelJS.Style> = {}
+  const date: Partial<ExcelJS.Style> = { numFmt: DATE_FORMAT }
+  const rupiah: Partial<ExcelJS.Style> = { numFmt: RUPIAH_FORMAT }
+  const styles = HEADER.map((_, i) =>
+    i + 1 === 2 ? date : i + 1 === MASUK_COLUMN || i + 1 === KELUAR_COLUMN ? rupiah : plain,
+  )
+  const bold = { bold: true }
+  const boldStyles = styles.map((style) => ({ ...style, font: bold }))
+  const add = (cells: Array<string | number | Date | null>, withStyles: Array<Partial<ExcelJS.Style>>) => {
+    const row = sheet.addRow(cells)
+    for (let c = 1; c <= HEADER.length; c++) row.getCell(c).style = withStyles[c - 1]!
+    row.commit()
+  }
+  add(
+    [...HEADER],
+    HEADER.map(() => ({ font: bold })),
+  )
   return {
     row(no, row) {
-      sheet.addRow([no, dateCell(row.tgl), ...cellsOf(row)]).commit()
+      add([no, dateCell(row.tgl), ...cellsOf(row)], styles)
     },
     flush() {},
     async end(totals) {
@@ -108,9 +119,7 @@ function xlsxWriter(out: Writable, sheetName: string): SheetWriter {
       cells[0] = 'Total'
       cells[MASUK_COLUMN - 1] = totals.masuk
       cells[KELUAR_COLUMN - 1] = totals.keluar
-      const total = sheet.addRow(cells)
-      total.font = { bold: true }
-      total.commit()
+      add(cells, boldStyles)
       await workbook.commit()
     },
   }
