@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test'
 type Brightness = 'light' | 'dark'
 
 /** Switches the running app's theme the way the root does (the toolkit's theme change), keeping the screen's state. */
-async function useTheme(page: Page, name: Brightness): Promise<void> {
+export async function useTheme(page: Page, name: Brightness): Promise<void> {
   await page.evaluate((next) => {
     type Host = Element & {
       __vue_app__?: { _context: { provides: Record<symbol, { change(n: string): void } | undefined> } }
