@@ -36,7 +36,13 @@ interface Download {
 }
 
 /** Downloads the big month in `format`, reading the body as it arrives, and watches the server's memory. */
-async function download(server: BenchServer, auth: Record<string, string>, format: string, encoding: string) {
+async function download(
+  server: BenchServer,
+  auth: Record<string, string>,
+  format: string,
+  encoding: string,
+  pauseMs = 0,
+) {
   const pid = server.child.pid!
   await new Promise((r) => setTimeout(r, 200))
   const before = memoryKiB(pid).rss
@@ -52,6 +58,13 @@ async function download(server: BenchServer, auth: Record<string, string>, forma
       let bytes = 0
       let lines = 0
       const countLines = format === 'csv' && res.headers['content-encoding'] === undefined
+      // A phone on a slow network: after the first bytes, nothing is read for a while.
+      if (pauseMs > 0) {
+        res.once('data', () => {
+          res.pause()
+          setTimeout(() => res.resume(), pauseMs)
+        })
+      }
       res.on('data', (chunk: Buffer) => {
         bytes += chunk.length
         if (countLines) for (let i = chunk.indexOf(10); i >= 0; i = chunk.indexOf(10, i + 1)) lines++
@@ -99,6 +112,14 @@ export async function exportBench(): Promise<void> {
         `  ${label.padEnd(12)} ${(d.ms / 1000).toFixed(2)} s, ${(d.bytes / 1024 / 1024).toFixed(1)} MiB` +
           (d.lines ? `, ${d.lines.toLocaleString('en')} lines` : '') +
           `, server resident memory +${d.peakGrowthMiB.toFixed(1)} MiB at peak (${d.peakFrom})`,
+      )
+    }
+
+    for (const format of ['xlsx', 'csv']) {
+      const d = await download(server, auth, format, 'identity', 2000)
+      console.log(
+        `  ${`${format}, client stalls 2 s`.padEnd(22)} server resident memory ` +
+          `+${d.peakGrowthMiB.toFixed(1)} MiB at peak`,
       )
     }
 

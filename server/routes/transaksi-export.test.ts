@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto'
 import { request as httpRequest, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { neutralise } from '../services/sheet-cells.js'
 import { adminToken, bearer, buildTestApp, login, suiteCleanup } from '../testing/harness.js'
 import { readCsv, readXlsx, type ReadCell } from '../testing/sheets.js'
@@ -315,15 +316,18 @@ describe('the month export', () => {
 })
 
 describe('a large export over HTTP', () => {
-  const ROWS = 12_000
+  const ROWS = 30_000
   let app: FastifyInstance
+  let logged: string[]
   let admin: string
   let origin: string
   const cleanup = suiteCleanup()
 
   beforeAll(async () => {
-    ;({ app } = await buildTestApp(cleanup))
+    ;({ app, logged } = await buildTestApp(cleanup))
     admin = await adminToken(app)
+    // Texts that do not compress (a zip of them stays large) from a few hundred random ones.
+    const texts = Array.from({ length: 300 }, () => randomBytes(450).toString('base64'))
     // Long descriptions make the file far larger than what the sockets buffer.
     const repo = app.repos.transaksi
     app.db.transaction(() => {
@@ -334,7 +338,7 @@ describe('a large export over HTTP', () => {
             jenis_id: 2,
             subjenis_id: 4,
             pemakai_id: 1,
-            keterangan: `${i} ${'panjang '.repeat(120)}`,
+            keterangan: `catatan ${i}`,
             nilai: 1000 + i,
             banker: 'BCA',
             status: 'Selesai',
@@ -346,16 +350,21 @@ describe('a large export over HTTP', () => {
         )
       }
     })()
+    // The long texts go in past the search index, which is not what this test is about.
+    const setText = app.db.prepare('UPDATE transaksi SET keterangan = ? WHERE id = ?')
+    app.db.transaction(() => {
+      for (let id = 1; id <= ROWS; id++) setText.run(`${id} ${texts[id % texts.length]!}`, id)
+    })()
     await app.listen({ port: 0, host: '127.0.0.1' })
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
     return cleanup.run
   })
-  afterAll(() => vi.restoreAllMocks())
+  afterEach(() => vi.restoreAllMocks())
 
-  /** Starts a CSV export and resolves with the response once its first bytes arrived, then paused. */
-  function startExport(): Promise<{ res: IncomingMessage; destroy(): void }> {
+  /** Starts an export and resolves with the response once its first bytes arrived, then paused. */
+  function startExport(format = 'csv'): Promise<{ res: IncomingMessage; destroy(): void }> {
     return new Promise((resolve, reject) => {
-      const req = httpRequest(`${origin}/api/transaksi/export?bulan=2025-05&format=csv`, {
+      const req = httpRequest(`${origin}/api/transaksi/export?bulan=2025-05&format=${format}`, {
         headers: bearer(admin),
       })
       req.on('response', (res) => {
@@ -396,5 +405,22 @@ describe('a large export over HTTP', () => {
     const text = await next.text()
     expect(text.split('\r\n').length).toBe(ROWS + 3)
     expect(text).toContain(`\r\nTotal,,,,,,,0,${(ROWS * 1000 + (ROWS * (ROWS - 1)) / 2).toString()},,\r\n`)
-  })
+  }, 30_000)
+
+  it('leaves the server serving when a workbook download is cut off', async () => {
+    const batches = vi.spyOn(app.repos.transaksi, 'exportBatch')
+    const download = await startExport('xlsx')
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    const readWhilePaused = batches.mock.calls.length
+    expect(readWhilePaused).toBeLessThan(ROWS / 1000)
+    download.destroy()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(batches.mock.calls.length).toBeLessThanOrEqual(readWhilePaused + 1)
+
+    const next = await fetch(`${origin}/api/transaksi/export?bulan=2025-05&format=xlsx`, { headers: bearer(admin) })
+    expect(next.status).toBe(200)
+    const [sheet] = await readXlsx(new Uint8Array(await next.arrayBuffer()))
+    expect(sheet!.rows.length).toBe(ROWS + 2)
+    expect(logged).toEqual([])
+  }, 30_000)
 })

@@ -58,6 +58,8 @@ interface SheetWriter {
   row(no: number, row: ExportRow): void
   /** Called after each batch: the rows written so far go on towards the client. */
   flush(): void
+  /** A stream inside the writer that holds rows not yet passed on to `out`, when there is one. */
+  inner(): Writable | undefined
   end(totals: Totals): Promise<void>
 }
 
@@ -114,6 +116,14 @@ function xlsxWriter(out: Writable, sheetName: string): SheetWriter {
       add([no, dateCell(row.tgl), ...cellsOf(row)], styles)
     },
     flush() {},
+    inner() {
+      // The library hands the sheet's XML on to the zip without waiting (it ignores write()'s
+      // answer): the queue in front of the zip's compressor is where a slow client's rows would
+      // pile up, so the export waits on it too.
+      const sheetStream = (sheet as unknown as { stream?: { pipes?: unknown } }).stream
+      const pipes = sheetStream?.pipes
+      return Array.isArray(pipes) ? (pipes[0] as Writable | undefined) : undefined
+    },
     async end(totals) {
       const cells: Array<string | number | null> = HEADER.map(() => null)
       cells[0] = 'Total'
@@ -141,6 +151,7 @@ function csvWriter(out: Writable): SheetWriter {
       if (pending.length > 0) out.write(pending.join(''))
       pending = []
     },
+    inner: () => undefined,
     async end(totals) {
       const cells: Array<string | number> = HEADER.map(() => '')
       cells[0] = 'Total'
@@ -151,22 +162,38 @@ function csvWriter(out: Writable): SheetWriter {
   }
 }
 
-/** Resolves once `out` can take more (at once when it can), or when it has closed. */
-function room(out: Writable): Promise<void> {
+/** Whether `stream` has more queued than it wants and will say 'drain' when it has taken it. */
+function needsDrain(stream: Writable): boolean {
+  if (typeof stream.writableNeedDrain === 'boolean') return stream.writableNeedDrain
+  // A stream of an older stream library (the zip's) keeps the flag in its state only.
+  return (stream as unknown as { _writableState?: { needDrain?: unknown } })._writableState?.needDrain === true
+}
+
+/** Resolves on the next 'drain' of `stream`, or when `out` closes. */
+function drainOrClose(stream: Writable, out: Writable): Promise<void> {
   return new Promise((resolve) => {
-    if (out.destroyed || !out.writableNeedDrain) {
-      // Even with room, the batch's turn ends here: other requests are served first.
-      setImmediate(resolve)
-      return
-    }
     const done = () => {
-      out.off('drain', done)
+      stream.off('drain', done)
       out.off('close', done)
       resolve()
     }
-    out.on('drain', done)
+    stream.on('drain', done)
     out.on('close', done)
   })
+}
+
+/**
+ * Ends a batch's turn: other requests are served first, then it waits until `out` and the
+ * writer's inner stream (if any) can take more, or `out` has closed.
+ */
+async function room(out: Writable, inner: Writable | undefined): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve))
+  for (;;) {
+    if (out.destroyed) return
+    const full = [out, inner].find((stream) => stream !== undefined && needsDrain(stream))
+    if (!full) return
+    await drainOrClose(full, out)
+  }
 }
 
 /** Resolves with `work`, or when `out` closes first (a client that went away). */
@@ -226,7 +253,7 @@ export function createTransaksiExportService({ repo, filterOf }: TransaksiExport
             sheet.flush()
             if (batch.count < EXPORT_BATCH) break
             after = batch.last
-            await room(out)
+            await room(out, sheet.inner())
             if (out.destroyed) return
           }
           await untilClosed(out, sheet.end(totals))
