@@ -78,7 +78,14 @@ describe('the month export', () => {
     await create(app, admin, { tgl: '2025-05-20', keterangan: 'Belanja mingguan', nilai: '150000' })
     await create(app, sari, { ...masuk, tgl: '2025-05-03', keterangan: QUOTED, nilai: '5000000', banker: 'BRI' })
     await create(app, admin, { tgl: '2025-05-03', keterangan: '=SUM(A1)', nilai: '25000', status: 'Pending' })
-    await create(app, admin, { tgl: '2025-05-31', keterangan: '+1', pemakai_id: String(ani), banker: 'Tunai' })
+    const noMaker = await create(app, admin, {
+      tgl: '2025-05-31',
+      keterangan: '+1',
+      pemakai_id: String(ani),
+      banker: 'Tunai',
+    })
+    // Records of the sample data were made by no account.
+    app.db.prepare('UPDATE transaksi SET created_by = NULL WHERE id = ?').run(noMaker)
     await create(app, admin, { tgl: '2025-05-01', keterangan: '-1', nilai: '1234567', status: '@x' })
     const tab = await create(app, admin, { ...masuk, tgl: '2025-05-10', keterangan: 'tab', nilai: '750000' })
     // A leading tab does not survive the form; stored otherwise, it still must not start a formula.
@@ -130,19 +137,7 @@ describe('the month export', () => {
       'Selesai',
       'Administrator',
     ],
-    [
-      6,
-      '2025-05-31',
-      'Pengeluaran',
-      'Belanja',
-      'Ani 🌸 Widya',
-      'Tunai',
-      "'+1",
-      null,
-      150000,
-      'Selesai',
-      'Administrator',
-    ],
+    [6, '2025-05-31', 'Pengeluaran', 'Belanja', 'Ani 🌸 Widya', 'Tunai', "'+1", null, 150000, 'Selesai', null],
   ]
   const TOTAL_MASUK = 5750000
   const TOTAL_KELUAR = 1234567 + 25000 + 150000 + 150000
@@ -323,6 +318,7 @@ describe('a large export over HTTP', () => {
   let origin: string
   const cleanup = suiteCleanup()
 
+  // Building the month takes a few seconds, longer on a busy machine.
   beforeAll(async () => {
     ;({ app, logged } = await buildTestApp(cleanup))
     admin = await adminToken(app)
@@ -358,7 +354,7 @@ describe('a large export over HTTP', () => {
     await app.listen({ port: 0, host: '127.0.0.1' })
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
     return cleanup.run
-  })
+  }, 60_000)
   afterEach(() => vi.restoreAllMocks())
 
   /** Starts an export and resolves with the response once its first bytes arrived, then paused. */

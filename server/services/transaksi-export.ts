@@ -63,20 +63,23 @@ interface SheetWriter {
   end(totals: Totals): Promise<void>
 }
 
+/** A text cell: neutralised, and no cell at all (null) for an empty text. */
+const text = (value: string) => (value === '' ? null : neutralise(value))
+
 /** The cells of a record after its number and date. */
 function cellsOf(row: ExportRow): Array<string | number | null> {
   const masuk = row.arah === 'masuk' ? row.nilai : null
   const keluar = row.arah === 'masuk' ? null : row.nilai
   return [
-    neutralise(row.jenis),
-    neutralise(row.subjenis),
-    neutralise(row.pemakai),
-    neutralise(row.banker),
-    neutralise(row.keterangan),
+    text(row.jenis),
+    text(row.subjenis),
+    text(row.pemakai),
+    text(row.banker),
+    text(row.keterangan),
     masuk,
     keluar,
-    neutralise(row.status),
-    neutralise(row.dibuat_oleh),
+    text(row.status),
+    text(row.dibuat_oleh),
   ]
 }
 
