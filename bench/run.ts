@@ -1,10 +1,11 @@
 // Prints the server's start-up time, its memory after sign-ins, the app's first open (what the
 // sign-in screen downloads, how soon it is ready, Lighthouse), the cost of a durable save, then the
-// transaction and report figures at scale, and what the report's PDF costs. Figures only; nothing
-// is asserted.
+// transaction and report figures at scale, what the report's PDF costs and the month's export.
+// Figures only; nothing is asserted.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { exportBench } from './export'
 import { firstOpenBench } from './first-open'
 import { startBenchServer } from './harness'
 import { laporanBench } from './laporan'
@@ -37,3 +38,4 @@ await saveBench()
 await transaksiBench()
 await laporanBench()
 await laporanPdfBench()
+await exportBench()

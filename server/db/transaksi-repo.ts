@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Db } from './connection.js'
 import type { Arah } from './master-repo.js'
+import { createTransaksiExport } from './transaksi-export.js'
 import { createTransaksiSearch, indexableText } from './transaksi-search.js'
 
 /** A stored record as the table holds it (without its search text). */
@@ -202,6 +203,7 @@ export function createTransaksiRepo(db: Db) {
     return stmt
   }
   const search = createTransaksiSearch(prepared)
+  const exporter = createTransaksiExport(prepared, whereOf)
 
   return {
     /** Runs `fn` in one transaction (writes) or one consistent snapshot (reads). */
@@ -270,6 +272,9 @@ export function createTransaksiRepo(db: Db) {
 
     /** The records with the given ids and the names of their masters, newest first. */
     rowsByIds: (ids: number[]): TransaksiListRow[] => (ids.length === 0 ? [] : rowsById.all(JSON.stringify(ids))),
+
+    /** The next batch of a month's export, oldest first (see transaksi-export.ts). */
+    exportBatch: exporter.batch,
   }
 }
 

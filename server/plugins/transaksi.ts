@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import { createIdempotencyService, type IdempotencyService } from '../services/idempotency.js'
 import { createIdempotentTransaksi, type IdempotentTransaksi } from '../services/transaksi-idempotent.js'
+import { createTransaksiExportService, type TransaksiExportService } from '../services/transaksi-export.js'
 import { createTransaksiService, type TransaksiService } from '../services/transaksi.js'
 
 declare module 'fastify' {
@@ -10,6 +11,8 @@ declare module 'fastify' {
     idempotency: IdempotencyService
     /** Transaction saves and deletes that a repeat under the same key does not do twice. */
     transaksiOnce: IdempotentTransaksi
+    /** The month's records as a spreadsheet file. */
+    transaksiExport: TransaksiExportService
   }
 }
 
@@ -26,6 +29,10 @@ export const transaksiPlugin = fp(
     app.decorate('transaksi', transaksi)
     app.decorate('idempotency', idempotency)
     app.decorate('transaksiOnce', createIdempotentTransaksi({ transaksi, idempotency }))
+    app.decorate(
+      'transaksiExport',
+      createTransaksiExportService({ repo: repos.transaksi, filterOf: transaksi.filterOf }),
+    )
   },
   { name: 'transaksi', dependencies: ['settings', 'database', 'file-stores'] },
 )

@@ -1,10 +1,11 @@
 import type { Multipart } from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { PassThrough } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
 import { publicUrl } from '../http/public-url.js'
 import { shapeRefusals } from '../http/refusals.js'
-import { deleteSchema, listSchema, saveSchema } from '../schemas/transaksi.js'
+import { deleteSchema, exportSchema, listSchema, saveSchema } from '../schemas/transaksi.js'
 import { signedInUser } from '../services/auth.js'
 import { IDEMPOTENCY_MSG } from '../services/idempotency.js'
 import { BUKTI_MAX_BYTES, BUKTI_MSG, type Upload } from '../services/receipts.js'
@@ -56,6 +57,23 @@ export const transaksiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const address = (bukti: string | null) =>
       bukti === null ? null : publicUrl(request, `/files/bukti/${encodeURIComponent(bukti)}`)
     return { ok: true as const, rows: rows.map((row) => ({ ...row, bukti: address(row.bukti) })), total, ringkas }
+  })
+
+  // The file is written while the records are read, at the pace the client takes it; a client
+  // that goes away closes the stream, which ends the reading. xlsx is a zip already: its type is
+  // not one the compression of the API's answers takes, while CSV is compressed like any text.
+  app.get('/transaksi/export', { schema: exportSchema, preValidation: app.requireUser }, async (request, reply) => {
+    const file = app.transaksiExport.prepare(request.query)
+    const body = new PassThrough({ highWaterMark: 64 * 1024 })
+    file.write(body).catch((error: unknown) => {
+      request.log.error({ err: error, url: request.url }, 'export failed')
+      body.destroy(error as Error)
+    })
+    return reply
+      .type(file.contentType)
+      .header('content-disposition', `attachment; filename="${file.fileName}"`)
+      .header('x-content-type-options', 'nosniff')
+      .send(body)
   })
 
   // The role and the Idempotency-Key are checked on arrival, before any part of the body is

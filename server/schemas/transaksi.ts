@@ -1,5 +1,6 @@
+import type { Readable } from 'node:stream'
 import { Type } from '@sinclair/typebox'
-import { answers, IdempotencyHeaders, Int, Nullable, StringEnum } from './common.js'
+import { answers, Failure, IdempotencyHeaders, Int, Nullable, StringEnum } from './common.js'
 
 const Arah = StringEnum(['masuk', 'keluar'])
 
@@ -43,6 +44,21 @@ export const listSchema = {
     total: Int,
     ringkas: Type.Object({ masuk: Int, keluar: Int }),
   }),
+}
+
+/**
+ * The list's keys (without the page) and the file's format, each once, as text; the texts are
+ * checked by the services. A success is the file itself, not an envelope.
+ */
+export const exportSchema = {
+  querystring: Type.Object({
+    bulan: Type.Optional(Type.String()),
+    arah: Type.Optional(Type.String()),
+    q: Type.Optional(Type.String()),
+    format: Type.Optional(Type.String()),
+  }),
+  // A stream is sent as it is; the schema only names the answer's type for the route.
+  response: { 200: Type.Unsafe<Readable>({}), '4xx': Failure, '5xx': Failure },
 }
 
 /** A multipart form: its text fields and its `bukti` file are read and checked by the services. */

@@ -155,6 +155,19 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
   }
 
   /**
+   * Which records of a month a list query asks for: its month, direction and search text,
+   * checked (400 with the field's message). The list and the month's export read through it.
+   */
+  function filterOf(query: Omit<ListQuery, 'page'>): MonthFilter {
+    const month = readBulan(query.bulan)
+    const arahText = query.arah ?? ''
+    if (arahText !== '' && arahText !== 'masuk' && arahText !== 'keluar') throw refuse(TRANSAKSI_MSG.badArah)
+    const q = (query.q ?? '').trim()
+    if (length(q) > MAX_QUERY) throw refuse(TRANSAKSI_MSG.badQuery)
+    return { ...month, arah: arahText === '' ? null : (arahText as Arah), cari: searchOf(q) }
+  }
+
+  /**
    * The running numbers of a filtered page (newest first): the records of the month dated before
    * the row's day, plus its place within the day. The page is walked oldest first so that each
    * day's index range is read once.
@@ -178,25 +191,17 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
   }
 
   return {
+    filterOf,
+
     /** One page of a month's records with the month's totals. */
     list(query: ListQuery): ListResult {
-      const month = readBulan(query.bulan)
-      const arahText = query.arah ?? ''
-      if (arahText !== '' && arahText !== 'masuk' && arahText !== 'keluar') throw refuse(TRANSAKSI_MSG.badArah)
+      const filter = filterOf(query)
       const page = parsePage(query.page)
       if (page === null) throw refuse(TRANSAKSI_MSG.badPage)
-      const q = (query.q ?? '').trim()
-      if (length(q) > MAX_QUERY) throw refuse(TRANSAKSI_MSG.badQuery)
-
-      const filter: MonthFilter = {
-        ...month,
-        arah: arahText === '' ? null : (arahText as Arah),
-        cari: searchOf(q),
-      }
       const offset = (page - 1) * PAGE_SIZE
 
       return repo.transaction(() => {
-        const days = repo.dayTotals(month.awal, month.akhir)
+        const days = repo.dayTotals(filter.awal, filter.akhir)
         const ringkas = { masuk: 0, keluar: 0 }
         // Records of the month dated before each day, for the running numbers.
         const before = new Map<string, number>()

@@ -66,3 +66,15 @@ export async function getTransaksi(query: TransaksiQuery): Promise<TransaksiList
   const res = await Api.get('transaksi', { query: { ...query, page: String(query.page) } })
   return decodeTransaksiList(res)
 }
+
+/** The month's records matching the list's filter and search, as a spreadsheet file. */
+export async function getTransaksiExport(
+  bulan: string,
+  format: 'xlsx' | 'csv',
+  filter: { arah: string; q: string },
+): Promise<File> {
+  const query: Record<string, string> = { bulan, format }
+  if (filter.arah !== '') query.arah = filter.arah
+  if (filter.q !== '') query.q = filter.q
+  return Api.download('transaksi/export', query, `transaksi-kelvara-${bulan}.${format}`)
+}

@@ -1,0 +1,77 @@
+// A month's records for its export, oldest first, read in batches: each batch is one short
+// statement continuing after the last record of the one before (keyset), so no statement stays
+// open while the answer travels and other requests use the connection between batches.
+import type Database from 'better-sqlite3'
+import type { Arah } from './master-repo.js'
+import type { MonthFilter } from './transaksi-repo.js'
+
+/** One record of an export: its fields, the names of its masters and of the account that made it. */
+export interface ExportRow {
+  id: number
+  tgl: string
+  arah: Arah
+  jenis: string
+  subjenis: string
+  pemakai: string
+  banker: string
+  keterangan: string
+  nilai: number
+  status: string
+  /** The maker's `nama`, its username when that is empty; empty for a record made by no account. */
+  dibuat_oleh: string
+}
+
+/** Where a batch ends: the date and id of its last record. */
+export interface ExportKey {
+  tgl: string
+  id: number
+}
+
+const EXPORT_COLUMNS = `t.id, t.tgl, t.arah, j.nama AS jenis, s.nama AS subjenis, p.nama AS pemakai, t.banker,
+  t.keterangan, t.nilai, t.status, coalesce(nullif(u.nama, ''), u.username, '') AS dibuat_oleh`
+
+/**
+ * `where` is the list's own filter clause over `transaksi` (see whereOf in transaksi-repo.ts), so an
+ * export holds exactly the records the list shows for the same query.
+ */
+export function createTransaksiExport(
+  prepared: (sql: string) => Database.Statement,
+  where: (filter: MonthFilter) => { sql: string; params: unknown[] },
+) {
+  return {
+    /**
+     * Hands the next `limit` matching records after `after` (from the month's start when null), in
+     * (tgl, id) order, one by one to `onRow` as the statement reads them. Returns where the batch
+     * ended and how many it gave; `onRow` must not use the database.
+     */
+    batch(
+      filter: MonthFilter,
+      after: ExportKey | null,
+      limit: number,
+      onRow: (row: ExportRow) => void,
+    ): { last: ExportKey | null; count: number } {
+      // The (tgl, id) index gives the order. A batch starts its range at the day the last one
+      // ended on (SQLite does not start a range at a row value), then skips that day's records up
+      // to the last one.
+      const clause = where(after ? { ...filter, awal: after.tgl } : filter)
+      const keyset = after ? ' AND (t.tgl, t.id) > (?, ?)' : ''
+      const stmt = prepared(
+        `SELECT ${EXPORT_COLUMNS}
+           FROM (SELECT * FROM transaksi WHERE ${clause.sql}) t
+           JOIN jenis j ON j.id = t.jenis_id JOIN subjenis s ON s.id = t.subjenis_id
+           JOIN pemakai p ON p.id = t.pemakai_id LEFT JOIN users u ON u.id = t.created_by
+          WHERE 1${keyset}
+          ORDER BY t.tgl, t.id LIMIT ?`,
+      )
+      let last: ExportKey | null = null
+      let count = 0
+      const params = after ? [...clause.params, after.tgl, after.id, limit] : [...clause.params, limit]
+      for (const row of stmt.iterate(...params) as IterableIterator<ExportRow>) {
+        onRow(row)
+        last = { tgl: row.tgl, id: row.id }
+        count++
+      }
+      return { last, count }
+    },
+  }
+}
