@@ -58,6 +58,10 @@ test('at 360×640 amounts stay whole, the hint fits and the shapes are rounded',
     }),
   ).toBe(true)
   await expect(page.getByRole('button', { name: 'Semua' })).toHaveCSS('border-radius', '8px')
+  // Icon buttons show their pressed and focused layer as a circle.
+  for (const name of ['Bulan berikutnya', 'Cari', 'Transaksi baru']) {
+    await expect(page.getByRole('button', { name }).first()).toHaveCSS('border-radius', '50%')
+  }
 
   // The report's three cards: each amount on one line, "Rp" included.
   await nav(page).getByRole('button', { name: 'Laporan' }).click()
