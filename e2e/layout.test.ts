@@ -4,13 +4,18 @@ import { apiAs, expect, signIn, test } from './fixtures'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 
-/** Whether the element's text sits on one line and is not clipped. */
+/** Whether the element's text sits on one line and is not clipped (decorations such as a tab's slider aside). */
 async function onOneLine(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => {
-    const range = document.createRange()
-    range.selectNodeContents(el)
-    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
-    return lines.size === 1 && el.scrollWidth <= el.clientWidth
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    const tops = new Set<number>()
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent!.trim() === '') continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      for (const r of range.getClientRects()) tops.add(Math.round(r.top))
+    }
+    return tops.size <= 1 && el.scrollWidth <= el.clientWidth
   })
 }
 
@@ -53,6 +58,10 @@ test('at 360×640 amounts stay whole, the hint fits and the shapes are rounded',
     }),
   ).toBe(true)
   await expect(page.getByRole('button', { name: 'Semua' })).toHaveCSS('border-radius', '8px')
+  // Icon buttons show their pressed and focused layer as a circle.
+  for (const name of ['Bulan berikutnya', 'Cari', 'Transaksi baru']) {
+    await expect(page.getByRole('button', { name }).first()).toHaveCSS('border-radius', '50%')
+  }
 
   // The report's three cards: each amount on one line, "Rp" included.
   await nav(page).getByRole('button', { name: 'Laporan' }).click()
@@ -69,4 +78,107 @@ test('at 360×640 amounts stay whole, the hint fits and the shapes are rounded',
   await expect(form.locator('.v-text-field__prefix')).toHaveCSS('opacity', '1')
   await expect(form.getByRole('button', { name: 'Kamera' })).toHaveCSS('border-radius', '14px')
   await expect(form.locator('.v-chip').first()).toHaveCSS('border-radius', '8px')
+})
+
+/** Signs in as the administrator, declines the fingerprint offer and opens the destination `name`. */
+async function openTab(page: Page, url: string, name: string): Promise<void> {
+  await page.goto(url)
+  await signIn(page)
+  await page.getByRole('alertdialog', { name: 'Sidik jari' }).getByRole('button', { name: 'Batal' }).click()
+  await nav(page).getByRole('button', { name }).click()
+}
+
+const noSideScroll = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)
+
+const box = async (l: Locator) => (await l.boundingBox())!
+
+test('at 360×640 "Profil" keeps its segments, switch row and buttons whole, on one inset', async ({ page, server }) => {
+  await openTab(page, server.url, 'Profil')
+  const profile = page.locator('.k-profile')
+  await expect(profile.getByLabel('Nama', { exact: true })).toHaveValue('Administrator')
+  expect(await noSideScroll(page)).toBe(true)
+
+  // The three theme segments sit inside their group, each label on one line, the group's
+  // rounded ends on the outer segments only.
+  const group = page.getByRole('group', { name: 'Tema' })
+  const segments = group.getByRole('button')
+  await expect(segments).toHaveText(['Terang', 'Gelap', 'Sistem'])
+  const g = await box(group)
+  expect(g.x + g.width).toBeLessThanOrEqual(360)
+  for (const segment of await segments.all()) {
+    const s = await box(segment)
+    expect(s.x).toBeGreaterThanOrEqual(g.x - 0.5)
+    expect(s.x + s.width).toBeLessThanOrEqual(g.x + g.width + 0.5)
+    expect(await onOneLine(segment.locator('.v-btn__content'))).toBe(true)
+  }
+  await expect(segments.first()).toHaveCSS('border-top-left-radius', '22px')
+  await expect(segments.nth(1)).toHaveCSS('border-top-left-radius', '0px')
+  await expect(segments.nth(1)).toHaveCSS('border-top-right-radius', '0px')
+  await expect(segments.last()).toHaveCSS('border-top-right-radius', '22px')
+
+  // The switch row's label and the headings start on the column's edge.
+  const edge = (await box(profile.getByRole('heading', { name: 'Tema' }))).x
+  const bioLabel = profile.locator('.k-switch-row .v-label')
+  expect(await onOneLine(bioLabel)).toBe(true)
+  expect((await box(bioLabel)).x).toBeCloseTo(edge, 0)
+  expect((await box(profile.getByRole('heading', { name: 'Ganti kata sandi' }))).x).toBeCloseTo(edge, 0)
+
+  for (const name of ['Kamera', 'Galeri', 'Simpan profil', 'Perbarui kata sandi', 'Keluar']) {
+    const button = profile.getByRole('button', { name, exact: true })
+    expect(await onOneLine(button.locator('.v-btn__content')), name).toBe(true)
+    const b = await box(button)
+    expect(b.x + b.width, name).toBeLessThanOrEqual(360)
+  }
+})
+
+test('at 360×640 "Data" shows its four tabs, rows and editor whole, the editor on one inset', async ({
+  page,
+  server,
+}) => {
+  const api = await apiAs(server)
+  await api.post('pemakai/save', { id: '0', nama: 'Siti Aminah Rahmawati', no_wa: '081234567890', aktif: '1' })
+  await openTab(page, server.url, 'Data')
+  const data = page.locator('.k-tab').filter({ has: page.locator('.v-toolbar-title', { hasText: 'Data pendukung' }) })
+  const rows = data.locator('.v-window-item--active .k-row')
+  await expect(rows).toHaveCount(2)
+  expect(await noSideScroll(page)).toBe(true)
+
+  // Every tab label whole and on screen, without scrolling the strip.
+  const tabs = data.getByRole('tab')
+  await expect(tabs).toHaveText(['Pemakai', 'Jenis', 'Sub jenis', 'Pengguna'])
+  for (const tab of await tabs.all()) {
+    const t = await box(tab)
+    expect(t.x).toBeGreaterThanOrEqual(0)
+    expect(t.x + t.width).toBeLessThanOrEqual(360)
+    expect(await onOneLine(tab.locator('.v-btn__content'))).toBe(true)
+  }
+
+  for (const row of await rows.all()) {
+    expect(await onOneLine(row.locator('.k-row__title'))).toBe(true)
+    expect(await onOneLine(row.locator('.k-row__sub'))).toBe(true)
+  }
+  const tambah = data.locator('.v-window-item--active').getByRole('button', { name: 'Tambah' })
+  expect(await onOneLine(tambah.locator('.v-btn__content'))).toBe(true)
+
+  // The editor of the longest kind: title, fields and "Aktif" on the dialog's inset, the text
+  // buttons in the filled buttons' shape.
+  await tabs.last().click()
+  await data.locator('.v-window-item--active').getByRole('button', { name: 'Tambah' }).click()
+  const editor = page.locator('.v-overlay--active .k-editor')
+  await expect(editor.locator('.v-card-title')).toHaveText('Tambah')
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  const e = await box(editor)
+  expect(e.x).toBeGreaterThanOrEqual(0)
+  expect(e.x + e.width).toBeLessThanOrEqual(360)
+  const inset = await editor
+    .locator('.v-card-title')
+    .evaluate((el) => el.getBoundingClientRect().left + parseFloat(getComputedStyle(el).paddingLeft))
+  for (const field of await editor.locator('.v-field').all()) {
+    const f = await box(field)
+    expect(f.x).toBeCloseTo(inset, 0)
+    expect(f.x + f.width).toBeLessThanOrEqual(e.x + e.width)
+  }
+  expect((await box(editor.locator('.v-switch .v-label'))).x).toBeCloseTo(inset, 0)
+  await expect(editor.getByRole('button', { name: 'Batal' })).toHaveCSS('border-radius', '14px')
+  await expect(editor.getByRole('button', { name: 'Simpan' })).toHaveCSS('border-radius', '14px')
 })

@@ -74,7 +74,6 @@ test.describe('update check after sign-in', () => {
     await expectAccessible(page, 'the update dialog')
     await expect(dialog).not.toContainText(STANDARD_BODY)
     await expect(dialog.getByRole('button')).toHaveText(['Nanti', 'Unduh'])
-    await page.screenshot({ path: '/tmp/update-dialog.png', animations: 'disabled' })
 
     await dialog.getByRole('button', { name: 'Nanti' }).click()
     await expect(dialog).toBeHidden()

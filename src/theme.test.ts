@@ -30,3 +30,42 @@ describe('kelvaraTheme', () => {
     expect(g).toBeGreaterThan(b!)
   })
 })
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+
+/** WCAG contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = rgb(hex).map((v) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+/** `fg` at `alpha` over `bg`, as #RRGGBB. */
+function blend(fg: string, bg: string, alpha: number): string {
+  const under = rgb(bg)
+  const mixed = rgb(fg).map((v, i) => Math.round(v * alpha + under[i]! * (1 - alpha)))
+  return '#' + mixed.map((v) => v.toString(16).padStart(2, '0')).join('')
+}
+
+describe('text colours of the dark theme', () => {
+  const dark = kelvaraTheme('dark').colors as Record<string, string>
+  const grounds = ['surface', 'background', 'input-fill'] as const
+
+  it.each(['masuk', 'keluar-text', 'keluar-badge', 'muted', 'off'])(
+    '%s reads at 4.5:1 on every dark ground',
+    (role) => {
+      for (const ground of grounds) expect(contrast(dark[role]!, dark[ground]!), ground).toBeGreaterThanOrEqual(4.5)
+    },
+  )
+
+  // A status badge is filled with its text colour at 12 %: the text must read on that tint.
+  it.each(['masuk', 'keluar-badge', 'off'])('%s reads at 4.5:1 on its own badge tint', (role) => {
+    for (const ground of grounds) {
+      const tint = blend(dark[role]!, dark[ground]!, 0.12)
+      expect(contrast(dark[role]!, tint), ground).toBeGreaterThanOrEqual(4.5)
+    }
+  })
+})

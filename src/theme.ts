@@ -18,6 +18,8 @@ const SCREEN_ROLES = {
   keluar: REPORT_COLORS.keluar,
   // Outgoing amounts as text on a card: a darker orange that reads well there.
   'keluar-text': '#B45309',
+  // The orange of a status badge's text, on the badge's own tint of it.
+  'keluar-badge': '#E86A12',
   saldo: REPORT_COLORS.saldo,
   'brand-dark': '#0B5A3A',
   'brand-light': CHART_COLORS.masuk,
@@ -33,14 +35,16 @@ const SCREEN_ROLES = {
 
 /**
  * Text colours on the dark surface (#12241C), background (#0C1A14) and input fill (#1A2E25),
- * each at least 4.5:1 on all three: the brand green at the tone of the dark primary, the
- * plain orange (the darker one is for light cards), and lighter greys.
+ * each at least 4.5:1 on all three and on a status badge's 12 % tint of itself over them:
+ * the brand green at the tone of the dark primary, a lighter tone of the orange (the plain
+ * one reaches only 4.45:1 on the fill and 4.37:1 on a badge), and lighter greys.
  */
 const DARK_TEXT_ROLES = {
   masuk: '#8ED4B0',
-  'keluar-text': '#E86A12',
+  'keluar-text': '#F08030',
+  'keluar-badge': '#F08030',
   muted: '#A3ADA8',
-  off: '#949494',
+  off: '#A3A3A3',
 } as const
 
 /** Roles fixed by the brand, per brightness (everything else comes from the seed). */
