@@ -1,5 +1,6 @@
 // Compression of the API's answers. The app's own files are not compressed here: the build
 // writes Brotli and gzip copies of them, sent as they are (see appStaticOptions).
+import { constants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
 
@@ -26,6 +27,12 @@ export async function compressAnswers(scope: FastifyInstance): Promise<void> {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_FROM_BYTES,
     syncThreshold: COMPRESS_AT_ONCE_BYTES,
+    brotliOptions: {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_LGWIN]: 18,
+      },
+    },
     globalDecompression: false,
   })
 }
