@@ -1,0 +1,2 @@
+import { firstOpenBench } from '/work/main/bench/first-open.ts'
+await firstOpenBench()
