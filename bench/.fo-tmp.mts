@@ -1,2 +1,0 @@
-import { firstOpenBench } from '/work/main/bench/first-open.ts'
-await firstOpenBench()
