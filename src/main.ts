@@ -41,12 +41,18 @@ createApp(KelvaraApp).use(vuetify).mount('#app')
 
 // The service worker keeps the app's files for starts without a network. A new build takes
 // control once installed, but the running app is not reloaded under the user's hands: the new
-// build shows from the next start. Coming back to the app looks for a new build too.
-registerSW({
-  onNeedReload() {},
-  onRegisteredSW(_url, registration) {
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') registration?.update().catch(() => {})
-    })
-  },
-})
+// build shows from the next start. Coming back to the app looks for a new build too. The worker
+// is registered once the page has loaded, after the first screen: its script and its precache
+// do not compete with what that screen needs.
+function startWorker(): void {
+  registerSW({
+    onNeedReload() {},
+    onRegisteredSW(_url, registration) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') registration?.update().catch(() => {})
+      })
+    },
+  })
+}
+if (document.readyState === 'complete') startWorker()
+else addEventListener('load', startWorker, { once: true })
