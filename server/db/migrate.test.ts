@@ -74,6 +74,54 @@ describe('migrations', () => {
     db.close()
   })
 
+  it('gives record ids once: the table is made again with its indexes, triggers, totals and search as they were', () => {
+    const db = openDatabase(join(folder.path, 'ids.db'))
+    const all = loadMigrations()
+    const once = all.find((m) => m.name.includes('transaksi_id_sekali'))!.version
+    migrate(
+      db,
+      all.filter((m) => m.version < once),
+    )
+    db.exec(`INSERT INTO jenis (id, nama, arah, created_at, updated_at) VALUES (1, 'Masuk', 'masuk', 0, 0), (2, 'Keluar', 'keluar', 0, 0);
+      INSERT INTO subjenis (id, jenis_id, nama, created_at, updated_at) VALUES (1, 1, 'Gaji', 0, 0), (2, 2, 'Pasar', 0, 0);
+      INSERT INTO pemakai (id, nama, created_at, updated_at) VALUES (1, 'Budi', 0, 0);`)
+    const add = db.prepare(`INSERT INTO transaksi (tgl, jenis_id, subjenis_id, pemakai_id, arah, keterangan, nilai,
+      banker, status, cari, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, 'BCA', 'Selesai', ?, 0, 0)`)
+    add.run('2026-01-05', 1, 1, 'masuk', 'Gaji', 5000, 'gaji\u001fbca')
+    add.run('2026-01-06', 2, 2, 'keluar', 'Sayur pasar', 700, 'sayur pasar\u001fbca')
+    add.run('2026-01-07', 2, 2, 'keluar', 'Ikan', 300, 'ikan\u001fbca')
+    // The newest record is deleted before the change (the old table gives its id again; nothing
+    // keeps it, so the new one starts after the highest id there is).
+    db.prepare('DELETE FROM transaksi WHERE id = 3').run()
+    const schema = () =>
+      db
+        .prepare(
+          "SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'transaksi' AND type <> 'table' ORDER BY name",
+        )
+        .all()
+    const state = () => ({
+      records: db.prepare('SELECT * FROM transaksi ORDER BY id').all(),
+      totals: db.prepare('SELECT * FROM transaksi_harian ORDER BY tgl, arah').all(),
+      search: db.prepare('SELECT rowid FROM transaksi_cari WHERE transaksi_cari MATCH \'"pasar"\'').pluck().all(),
+    })
+    const [before, stateBefore] = [schema(), state()]
+
+    migrate(db, all)
+    expect(schema()).toEqual(before)
+    expect(state()).toEqual(stateBefore)
+    add.run('2026-01-08', 2, 2, 'keluar', 'Telur', 200, 'telur\u001fbca')
+    db.prepare('DELETE FROM transaksi WHERE id = 3').run()
+    add.run('2026-01-09', 2, 2, 'keluar', 'Tahu', 100, 'tahu\u001fbca')
+    expect(db.prepare('SELECT id FROM transaksi ORDER BY id').pluck().all()).toEqual([1, 2, 4])
+    // The triggers work on the new table: the totals and the search follow the new records.
+    expect(db.prepare("SELECT jumlah FROM transaksi_harian WHERE tgl = '2026-01-09'").pluck().get()).toBe(1)
+    expect(db.prepare('SELECT count(*) FROM transaksi_cari WHERE transaksi_cari MATCH \'"tahu"\'').pluck().get()).toBe(
+      1,
+    )
+    expect(() => add.run('2026-01-10', 1, 1, 'keluar', 'Salah', 1, '')).toThrow(/direction of its jenis/)
+    db.close()
+  })
+
   it.each([
     ['a badly named file', { '1_a.sql': 'SELECT 1;' }],
     ['two files with one number', { '001_a.sql': 'SELECT 1;', '001_b.sql': 'SELECT 1;' }],

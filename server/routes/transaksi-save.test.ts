@@ -312,6 +312,17 @@ describe('deleting a record', () => {
     }
     expect((await remove(undefined)).statusCode).toBe(400)
   })
+
+  it('never gives a deleted id again, so a change from a list loaded before the delete changes nothing', async () => {
+    const newest = await create(app, token, { keterangan: 'Salah catat' })
+    expect((await remove(newest)).statusCode).toBe(200)
+    const next = await create(app, token, { keterangan: 'Belanja' })
+    expect(next).toBeGreaterThan(newest)
+    const stale = await save(app, token, recordFields({ id: String(newest), keterangan: 'Diubah dari daftar lama' }))
+    expect([stale.statusCode, stale.json()]).toEqual([404, { ok: false, message: 'Transaksi tidak ditemukan.' }])
+    const kept = app.db.prepare('SELECT keterangan FROM transaksi WHERE id = ?').pluck().get(next)
+    expect(kept).toBe('Belanja')
+  })
 })
 
 describe('totals stay exact', () => {
