@@ -2,21 +2,13 @@
 // statement continuing after the last record of the one before (keyset), so no statement stays
 // open while the answer travels and other requests use the connection between batches.
 import type Database from 'better-sqlite3'
-import type { Arah } from './master-repo.js'
-import type { MonthFilter } from './transaksi-repo.js'
+import type { MonthFilter, TransaksiListRow } from './transaksi-repo.js'
 
 /** One record of an export: its fields, the names of its masters and of the account that made it. */
-export interface ExportRow {
-  id: number
-  tgl: string
-  arah: Arah
-  jenis: string
-  subjenis: string
-  pemakai: string
-  banker: string
-  keterangan: string
-  nilai: number
-  status: string
+export type ExportRow = Pick<
+  TransaksiListRow,
+  'id' | 'tgl' | 'arah' | 'jenis' | 'subjenis' | 'pemakai' | 'banker' | 'keterangan' | 'nilai' | 'status'
+> & {
   /** The maker's `nama`, its username when that is empty; empty for a record made by no account. */
   dibuat_oleh: string
 }
