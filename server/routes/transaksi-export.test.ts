@@ -147,6 +147,7 @@ describe('the month export', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(XLSX_TYPE)
     expect(res.headers['content-disposition']).toBe('attachment; filename="transaksi-kelvara-2025-05.xlsx"')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
     // A zip already: sent as it is, not compressed a second time.
     expect(res.headers['content-encoding']).toBeUndefined()
 

@@ -72,7 +72,6 @@ export const transaksiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply
       .type(file.contentType)
       .header('content-disposition', `attachment; filename="${file.fileName}"`)
-      .header('x-content-type-options', 'nosniff')
       .send(body)
   })
 
