@@ -285,6 +285,30 @@ describe('login', () => {
     expect(store.entries.has('token')).toBe(false)
   })
 
+  it('sends back the value the server gave this device for that user, and keeps it after signing out', async () => {
+    const reply = (username: string, perangkat: string) => ({
+      status: 200,
+      body: { ok: true, token: `tok-${username}`, perangkat, user: { username, nama: username } },
+    })
+    const s = resetGlobal()
+    replies.login = reply('ani', 'dev-ani-1')
+    await s.login('ani', 'x')
+    replies.login = reply('budi', 'dev-budi-1')
+    await s.login('budi', 'x')
+    expect(JSON.parse(received[1].body)).toEqual({ username: 'budi', password: 'x' })
+    replies.logout = { status: 200, body: { ok: true } }
+    await s.logout()
+    replies.login = reply('ani', 'dev-ani-2')
+    await s.login(' Ani ', 'x')
+    expect(JSON.parse(received.at(-1)!.body)).toEqual({ username: ' Ani ', password: 'x', perangkat: 'dev-ani-1' })
+    expect(JSON.parse(store.entries.get('perangkat')!)).toEqual({ ani: 'dev-ani-2', budi: 'dev-budi-1' })
+    // An unreadable entry counts as none, and a reply without a value leaves the kept ones.
+    store.entries.set('perangkat', '{broken')
+    replies.login = { status: 200, body: { ok: true, token: 't', user: { username: 'ani' } } }
+    await s.login('ani', 'x')
+    expect(JSON.parse(received.at(-1)!.body)).toEqual({ username: 'ani', password: 'x' })
+  })
+
   it('a rejected sign-in raises the message and changes nothing, even with a token held', async () => {
     replies.login = { status: 401, body: { ok: false, message: 'Username atau password salah.' } }
     const s = resetGlobal()

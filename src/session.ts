@@ -9,6 +9,10 @@ import { BiometricError } from './platform/types'
 export type ThemeMode = Theme
 
 const TOKEN = 'token'
+/** The values this device was given at its sign-ins, by user name (see `_deviceValue`). */
+const DEVICES = 'perangkat'
+/** User names whose device value is kept: a household's phone is shared by a few. */
+const DEVICES_KEPT = 5
 const PREF_BIO = 'bio'
 const PREF_THEME = 'theme'
 
@@ -113,7 +117,11 @@ export class Session {
 
   /** Password sign-in. Server failures reach the caller before anything changes. */
   async login(username: string, password: string): Promise<void> {
-    const reply = await Api.post('login', { username, password }, { auth: false })
+    const devices = await Session._devices()
+    const perangkat = devices[username.trim().toLowerCase()]
+    const body = perangkat === undefined ? { username, password } : { username, password, perangkat }
+    const reply = await Api.post('login', body, { auth: false })
+    await Session._keepDevice(devices, reply)
     this.token = reply.token == null ? null : textOf(reply.token)
     if (this.token == null) await platform.secureStore.delete(TOKEN)
     else await platform.secureStore.write(TOKEN, this.token)
@@ -123,6 +131,36 @@ export class Session {
     const theme = this.user?.theme
     await platform.preferences.setString(PREF_THEME, theme == null ? 'light' : textOf(theme))
     this.notify()
+  }
+
+  /**
+   * The values the server gave this device at earlier sign-ins, by user name. Sent back with the
+   * next sign-in of that name, one tells the server the device has signed in as that user before,
+   * so that strangers guessing the password elsewhere do not lock it out. A store that cannot be
+   * read counts as holding none.
+   */
+  private static async _devices(): Promise<Record<string, string>> {
+    const text = await orNull(() => platform.secureStore.read(DEVICES))
+    try {
+      const parsed: unknown = text == null ? null : JSON.parse(text)
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {}
+      return Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === 'string')) as Record<
+        string,
+        string
+      >
+    } catch {
+      return {}
+    }
+  }
+
+  /** Keeps the device value of a sign-in's reply, the newest first; a failing store keeps nothing. */
+  private static async _keepDevice(devices: Record<string, string>, reply: Rec): Promise<void> {
+    const user = reply.user
+    const name = user !== null && typeof user === 'object' ? (user as Rec).username : undefined
+    if (typeof reply.perangkat !== 'string' || typeof name !== 'string') return
+    const rest = Object.entries(devices).filter(([key]) => key !== name)
+    const kept = Object.fromEntries([[name, reply.perangkat], ...rest].slice(0, DEVICES_KEPT))
+    await platform.secureStore.write(DEVICES, JSON.stringify(kept)).catch(() => {})
   }
 
   /** Fingerprint sign-in with the stored token. */

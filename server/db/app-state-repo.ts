@@ -5,9 +5,12 @@ export function createAppStateRepo(db: Db) {
   const claim = db.prepare<[string, string]>(
     'INSERT INTO app_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
   )
+  const read = db.prepare<[string], { value: string }>('SELECT value FROM app_state WHERE key = ?')
   return {
     /** Records `key` with `value`; false when it was recorded before (the value is left as it was). */
     claim: (key: string, value: string): boolean => claim.run(key, value).changes > 0,
+    /** The value recorded for `key`, if any. */
+    value: (key: string): string | undefined => read.get(key)?.value,
   }
 }
 

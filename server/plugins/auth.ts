@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import type { UserRow } from '../db/user-repo.js'
 import { createAuthService, type AuthService } from '../services/auth.js'
+import { createDeviceTrust } from '../services/devices.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,12 +21,17 @@ declare module 'fastify' {
 
 export const authPlugin = fp(
   async (app) => {
-    const auth = createAuthService({ users: app.users, tokens: app.tokens, throttle: app.throttle })
+    const auth = createAuthService({
+      users: app.users,
+      tokens: app.tokens,
+      throttle: app.throttle,
+      devices: createDeviceTrust(app.repos.appState),
+    })
     app.decorate('auth', auth)
     app.decorate('requireUser', auth.requireUser)
     app.decorate('requireAdmin', auth.requireAdmin)
     app.decorateRequest('user', null)
     app.decorateRequest('tokenHash', null)
   },
-  { name: 'auth', dependencies: ['users', 'tokens', 'throttle'] },
+  { name: 'auth', dependencies: ['database', 'users', 'tokens', 'throttle'] },
 )

@@ -32,6 +32,7 @@ describe('login', () => {
     expect(body).toEqual({
       ok: true,
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      perangkat: expect.stringMatching(/^[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/),
       user: { id: 1, username: 'admin', nama: 'Administrator', role: 'admin', no_wa: '', foto: null, theme: 'light' },
     })
     // Only the token's hash is kept.

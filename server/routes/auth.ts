@@ -5,9 +5,14 @@ import { signedInUser } from '../services/auth.js'
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/login', { schema: loginSchema }, async (request) => {
-    const { username, password } = request.body
-    const { user, token } = await app.auth.login(username, password, request.ip)
-    return { ok: true as const, token, user: userRecord(request, user) }
+    const { username, password, perangkat } = request.body
+    const signIn = await app.auth.login(username, password, request.ip, perangkat)
+    return {
+      ok: true as const,
+      token: signIn.token,
+      perangkat: signIn.perangkat,
+      user: userRecord(request, signIn.user),
+    }
   })
 
   app.get('/me', { schema: meSchema, preValidation: app.requireUser }, async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db/user-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
+import type { DeviceTrust } from './devices.js'
 import { PASSWORD_MAX, verifyDummyPassword, verifyPassword } from './passwords.js'
 import { isRefusal, retryText, type Attempt, type LoginThrottle } from './throttle.js'
 import type { TokenService } from './tokens.js'
@@ -15,11 +16,17 @@ export const AUTH_MSG = {
 } as const
 
 /**
- * Counts an attempt of `username` from `ip`, or raises 429 with `Retry-After` and a text that
- * says when to try again.
+ * Counts an attempt of `username` from `ip` (or from the known `device`), or raises 429 with
+ * `Retry-After` and a text that says when to try again.
  */
-export function beginAttempt(throttle: LoginThrottle, username: string, ip: string, message: string): Attempt {
-  const result = throttle.begin(username, ip)
+export function beginAttempt(
+  throttle: LoginThrottle,
+  username: string,
+  ip: string,
+  message: string,
+  device?: string,
+): Attempt {
+  const result = throttle.begin(username, ip, device)
   if (!isRefusal(result)) return result
   const seconds = Math.ceil(result.retryAfterMs / 1000)
   throw new ApiError(429, `${message} ${retryText(result.retryAfterMs)}`, { 'retry-after': String(seconds) })
@@ -35,9 +42,17 @@ export interface AuthDeps {
   users: UserService
   tokens: TokenService
   throttle: LoginThrottle
+  devices: DeviceTrust
 }
 
-export function createAuthService({ users, tokens, throttle }: AuthDeps) {
+/** A successful sign-in: the user, a new token, and the value the device keeps for the next one. */
+export interface SignIn {
+  user: UserRow
+  token: string
+  perangkat: string
+}
+
+export function createAuthService({ users, tokens, throttle, devices }: AuthDeps) {
   function bearerToken(request: FastifyRequest): string | undefined {
     const header = request.headers.authorization
     const match = typeof header === 'string' ? /^Bearer +([A-Za-z0-9_-]{1,200})$/i.exec(header.trim()) : null
@@ -64,13 +79,17 @@ export function createAuthService({ users, tokens, throttle }: AuthDeps) {
     requireUser,
     requireAdmin,
 
-    /** Checks a sign-in; gives the user and a new token, or raises the failure to answer. */
-    async login(username: string, password: string, ip: string): Promise<{ user: UserRow; token: string }> {
+    /**
+     * Checks a sign-in; gives the user and a new token, or raises the failure to answer.
+     * `perangkat` is the value this device was given at an earlier sign-in, if any: one issued
+     * for this user name counts the attempt on the device's own pair.
+     */
+    async login(username: string, password: string, ip: string, perangkat?: unknown): Promise<SignIn> {
       const name = normalizeUsername(username)
       // Checked before the name is kept anywhere or the password hashed.
       if ([...name].length > USERNAME_MAX) throw new ApiError(400, AUTH_MSG.usernameTooLong)
       if ([...password].length > PASSWORD_MAX) throw new ApiError(400, AUTH_MSG.passwordTooLong)
-      const attempt = beginAttempt(throttle, name, ip, AUTH_MSG.throttled)
+      const attempt = beginAttempt(throttle, name, ip, AUTH_MSG.throttled, devices.verify(perangkat, name))
       let user: UserRow | undefined
       let matches = false
       try {
@@ -87,7 +106,7 @@ export function createAuthService({ users, tokens, throttle }: AuthDeps) {
       }
       attempt.succeed()
       if (user.aktif !== 1) throw new ApiError(403, AUTH_MSG.inactive)
-      return { user, token: tokens.issue(user.id) }
+      return { user, token: tokens.issue(user.id), perangkat: devices.issue(name) }
     },
   }
 }

@@ -113,6 +113,42 @@ describe('sign-in throttling over HTTP', () => {
     expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(200)
   })
 
+  it('lets a device that signed in before past the cap on a name that 20 addresses guessed', async () => {
+    const first = await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')
+    const perangkat = first.json().perangkat as string
+    expect(perangkat).toMatch(/^[\w-]{22}\.[\w-]{43}$/)
+    const other = await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')
+    expect(other.json().perangkat).not.toBe(perangkat)
+    await fail(
+      100,
+      () => 'admin',
+      (i) => `10.1.0.${i % 20}`,
+    )
+    const cases: Array<[string, string | undefined, number]> = [
+      ['no value', undefined, 429],
+      ['a forged value', `${perangkat.slice(0, 23)}${'A'.repeat(43)}`, 429],
+      ['any text', 'perangkat-saya', 429],
+      ["the device's value", perangkat, 200],
+    ]
+    for (const [, value, status] of cases) {
+      expect((await login(app, 'admin', ADMIN_PASSWORD, '10.2.0.1', value)).statusCode).toBe(status)
+    }
+    // Issued for another name, it vouches for nothing.
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/api/users/save',
+      headers: { authorization: `Bearer ${first.json().token}` },
+      payload: { id: '0', username: 'budi', nama: 'Budi', role: 'viewer', aktif: '1', password: 'sandi-budi-123' },
+    })
+    expect(saved.json()).toMatchObject({ ok: true })
+    const budi = (await login(app, 'budi', 'sandi-budi-123', '10.3.0.1')).json().perangkat as string
+    expect(budi).toEqual(expect.any(String))
+    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.2.0.1', budi)).statusCode).toBe(429)
+    // The device is held by its own pair: five wrong passwords, then it waits too.
+    for (let i = 0; i < 5; i++) expect((await login(app, 'admin', 'salah', '10.2.0.1', perangkat)).statusCode).toBe(401)
+    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.2.0.1', perangkat)).statusCode).toBe(429)
+  })
+
   // prettier-ignore
   it.each([
     ['a user name over 32 characters', 'a'.repeat(33), 'salah', 'Username terlalu panjang (maksimal 32 karakter).'],
@@ -163,6 +199,74 @@ describe('createLoginThrottle', () => {
     clock.now += 15 * MINUTE
     throttle.sweep()
     expect(throttle.size).toBe(0)
+  })
+
+  /** `times` failed attempts of `username` from `ip`; how many were let through. */
+  function failures(
+    throttle: ReturnType<typeof make>,
+    times: number,
+    username: string,
+    ip: string,
+    device?: string,
+  ): number {
+    let through = 0
+    for (let i = 0; i < times; i++) {
+      const attempt = throttle.begin(username, ip, device)
+      if (isRefusal(attempt)) continue
+      through++
+      attempt.fail()
+    }
+    return through
+  }
+
+  it('keeps a locked pair and a locked name through a flood from thousands of other addresses', () => {
+    // The default sizes: 10,000 counters below their limit.
+    const throttle = make()
+    expect(failures(throttle, 5, 'admin', '10.0.0.1')).toBe(5)
+    for (let i = 0; i < 95; i++) failures(throttle, 1, 'admin', `10.1.${i >> 8}.${i & 255}`)
+    expect(isRefusal(throttle.begin('admin', '10.9.9.9'))).toBe(true)
+    clock.now += MINUTE
+    for (let i = 0; i < 3400; i++) failures(throttle, 1, `tamu${i}`, `10.2.${i >> 8}.${i & 255}`)
+    expect(throttle.size).toBeGreaterThan(10_000)
+    // Both locks hold: the pair, and the name's cap over all addresses.
+    expect(failures(throttle, 5, 'admin', '10.0.0.1')).toBe(0)
+    expect(failures(throttle, 5, 'admin', '10.3.0.1')).toBe(0)
+    // They end with their window, and are swept then.
+    clock.now += 15 * MINUTE
+    throttle.sweep()
+    expect(throttle.size).toBe(0)
+    expect(failures(throttle, 1, 'admin', '10.0.0.1')).toBe(1)
+  })
+
+  it('refuses newcomers, not known counters, while every lock is taken', () => {
+    const throttle = make({ limits: { pair: 2, address: 100, user: 100 }, maxLocked: 3 })
+    for (const ip of ['a', 'b', 'c']) expect(failures(throttle, 2, 'admin', ip)).toBe(2)
+    expect(throttle.lockedSize).toBe(3)
+    expect(throttle.begin('budi', 'd')).toEqual({ retryAfterMs: MINUTE })
+    // A device that signed in before is never a newcomer, and old locks still hold.
+    expect(isRefusal(throttle.begin('admin', 'd', 'perangkat-1'))).toBe(false)
+    expect(isRefusal(throttle.begin('admin', 'a'))).toBe(true)
+    // Locks whose window ended make room at the next sweep.
+    clock.now += 15 * MINUTE
+    throttle.sweep()
+    expect(isRefusal(throttle.begin('budi', 'd'))).toBe(false)
+  })
+
+  it('counts a known device on its own pair only', () => {
+    const throttle = make()
+    // Twenty addresses reach the name's cap: anyone else is refused that name.
+    for (let i = 0; i < 20; i++) failures(throttle, 5, 'admin', `10.0.0.${i}`)
+    expect(isRefusal(throttle.begin('admin', '10.0.1.1'))).toBe(true)
+    // The family's phone, behind one of those addresses, still gets its own five attempts.
+    expect(failures(throttle, 6, 'admin', '10.0.0.1', 'hp-ibu')).toBe(5)
+    // A second device is not held by the first one's failures.
+    expect(failures(throttle, 1, 'admin', '10.0.0.1', 'hp-ayah')).toBe(1)
+    // A success forgets the device's failures.
+    const other = make()
+    expect(failures(other, 4, 'admin', 'ip', 'hp-ibu')).toBe(4)
+    const right = other.begin('admin', 'ip', 'hp-ibu')
+    if (!isRefusal(right)) right.succeed()
+    expect(failures(other, 5, 'admin', 'ip', 'hp-ibu')).toBe(5)
   })
 
   it.each([

@@ -16,8 +16,17 @@ export interface ThrottleOptions {
   clock: Clock
   limits?: Partial<ThrottleLimits>
   windowMs?: number
-  /** Most counters kept at once; beyond it the least recently used are forgotten. */
+  /**
+   * Most counters below their limit kept at once; beyond it the least recently used of them are
+   * forgotten. A counter at its limit is kept until its window ends, whatever this says.
+   */
   maxEntries?: number
+  /**
+   * Most counters at their limit kept at once. Each took `limit` counted attempts inside the
+   * window, so only a flood of half a million sign-ins fills them; while it is full, an attempt that
+   * would need a counter not yet kept is refused, rather than a lock forgotten.
+   */
+  maxLocked?: number
   /** How often expired counters are swept; 0 leaves it to `sweep` calls. */
   sweepEveryMs?: number
 }
@@ -28,7 +37,7 @@ export interface Attempt {
   fail(): void
   /**
    * The password was right: the attempt is given back and the failures of this user name from
-   * this address, and of this address, are forgotten.
+   * this address (or device), and of this address, are forgotten.
    */
   succeed(): void
   /** The check could not be made (a server fault): the attempt is given back. */
@@ -40,60 +49,83 @@ export interface Refusal {
   retryAfterMs: number
 }
 
+/** Times of the attempts a counter holds, oldest first, and how many it allows. */
+interface Counter {
+  limit: number
+  times: number[]
+}
+
+/** While every lock is taken, newcomers are told to try again after the next sweep. */
+const FULL_RETRY_MS = 60_000
+
 /**
  * Counts sign-in attempts in memory over a sliding window, per user name and address pair, per
  * address, and per user name. An attempt is counted when it starts, before the password is
  * checked, so that however many arrive at once, no counter lets more than its limit through.
  * Failures from one place cannot lock an account everywhere: only the pair and the address are
- * refused, until a far higher count says the account is being guessed from many places.
+ * refused, until a far higher count says the account is being guessed from many places. An
+ * attempt from a device that signed in as this user before (its id vouched for by the caller)
+ * is counted on that device's own pair only, so guessing from elsewhere never locks it out.
+ *
+ * A counter at its limit is a lock: it is kept until its oldest attempts leave the window, so no
+ * flood of other attempts can push it out. Only counters below their limit are forgotten, least
+ * recently used first, when more than `maxEntries` of them are kept.
  */
 export function createLoginThrottle({
   clock,
   limits: given = {},
   windowMs = 15 * 60_000,
   maxEntries = 10_000,
+  maxLocked = 100_000,
   sweepEveryMs = 60_000,
 }: ThrottleOptions) {
   const limits = { ...DEFAULT_LIMITS, ...given }
-  // Times of counted attempts per key, oldest first; Map order is least recently used first.
-  const counters = new Map<string, number[]>()
+  // Below their limit, in least recently used order (Map order); and at their limit.
+  const open = new Map<string, Counter>()
+  const locked = new Map<string, Counter>()
 
-  const keysOf = (username: string, ip: string) =>
-    [
-      [`p:${ip}\u0000${username}`, limits.pair],
-      [`a:${ip}`, limits.address],
-      [`u:${username}`, limits.user],
-    ] as const
+  const keysOf = (username: string, ip: string, device: string | undefined): Array<[string, number]> =>
+    device === undefined
+      ? [
+          [`p:${ip}\u0000${username}`, limits.pair],
+          [`a:${ip}`, limits.address],
+          [`u:${username}`, limits.user],
+        ]
+      : [[`d:${device}\u0000${username}`, limits.pair]]
 
-  function recent(key: string, now: number): number[] {
-    const list = counters.get(key)
-    if (!list) return []
-    let from = 0
-    while (from < list.length && list[from]! <= now - windowMs) from++
-    if (from === list.length) {
-      counters.delete(key)
-      return []
+  function store(key: string, counter: Counter): void {
+    open.delete(key)
+    locked.delete(key)
+    if (counter.times.length === 0) return
+    if (counter.times.length >= counter.limit) {
+      locked.set(key, counter)
+      return
     }
-    return from === 0 ? list : list.slice(from)
+    open.set(key, counter)
+    while (open.size > maxEntries) open.delete(open.keys().next().value!)
   }
 
-  function store(key: string, list: number[]): void {
-    counters.delete(key)
-    if (list.length === 0) return
-    counters.set(key, list)
-    while (counters.size > maxEntries) counters.delete(counters.keys().next().value!)
+  /** The attempts of `key` still inside the window; a counter left with fewer is stored anew. */
+  function recent(key: string, now: number): number[] {
+    const counter = locked.get(key) ?? open.get(key)
+    if (!counter) return []
+    const { times } = counter
+    let from = 0
+    while (from < times.length && times[from]! <= now - windowMs) from++
+    if (from > 0) store(key, { limit: counter.limit, times: times.slice(from) })
+    return from === 0 ? times : times.slice(from)
   }
 
   function removeOne(key: string, at: number): void {
-    const list = counters.get(key)
-    if (!list) return
-    const i = list.lastIndexOf(at)
-    if (i >= 0) store(key, [...list.slice(0, i), ...list.slice(i + 1)])
+    const counter = locked.get(key) ?? open.get(key)
+    if (!counter) return
+    const i = counter.times.lastIndexOf(at)
+    if (i >= 0) store(key, { limit: counter.limit, times: counter.times.filter((_, j) => j !== i) })
   }
 
   function sweep(): void {
     const now = clock()
-    for (const key of [...counters.keys()]) recent(key, now)
+    for (const key of [...locked.keys(), ...open.keys()]) recent(key, now)
   }
 
   const timer = sweepEveryMs > 0 ? setInterval(sweep, sweepEveryMs) : undefined
@@ -102,11 +134,12 @@ export function createLoginThrottle({
   return {
     /**
      * Counts an attempt for this (normalised) user name from this address, or refuses it when a
-     * counter is at its limit. Also used for checking the current password when changing it.
+     * counter is at its limit. `device` is the id of a device known to have signed in as this
+     * user, checked by the caller. Also used for checking the current password when changing it.
      */
-    begin(username: string, ip: string): Attempt | Refusal {
+    begin(username: string, ip: string, device?: string): Attempt | Refusal {
       const now = clock()
-      const keys = keysOf(username, ip)
+      const keys = keysOf(username, ip, device)
       let retryAt = 0
       for (const [key, limit] of keys) {
         const list = recent(key, now)
@@ -114,20 +147,20 @@ export function createLoginThrottle({
         if (list.length >= limit) retryAt = Math.max(retryAt, list[list.length - limit]! + windowMs)
       }
       if (retryAt > 0) return { retryAfterMs: Math.max(1000, retryAt - now) }
-      for (const [key, limit] of keys) store(key, [...recent(key, now), now].slice(-limit))
-      let open = true
+      if (device === undefined && locked.size >= maxLocked && keys.some(([key]) => !open.has(key))) {
+        return { retryAfterMs: FULL_RETRY_MS }
+      }
+      for (const [key, limit] of keys) store(key, { limit, times: [...recent(key, now), now].slice(-limit) })
+      let pending = true
       const giveBack = (forget: boolean) => {
-        if (!open) return
-        open = false
+        if (!pending) return
+        pending = false
         for (const [key] of keys) removeOne(key, now)
-        if (forget) {
-          counters.delete(keys[0][0])
-          counters.delete(keys[1][0])
-        }
+        if (forget) for (const [key] of keys.slice(0, 2)) store(key, { limit: 0, times: [] })
       }
       return {
         fail: () => {
-          open = false
+          pending = false
         },
         succeed: () => giveBack(true),
         release: () => giveBack(false),
@@ -137,9 +170,14 @@ export function createLoginThrottle({
     /** Drops counters whose attempts have all left the window. */
     sweep,
 
-    /** How many counters are kept now. */
+    /** How many counters are kept now, at their limit or not. */
     get size(): number {
-      return counters.size
+      return open.size + locked.size
+    },
+
+    /** How many counters are at their limit now. */
+    get lockedSize(): number {
+      return locked.size
     },
 
     /** Stops the sweeping timer. */

@@ -92,8 +92,16 @@ export async function testApp(root: string, config: Partial<ServerConfig> = {}):
   return { app, clock, printed, logged }
 }
 
-export async function login(app: FastifyInstance, username: string, password: string, ip = '127.0.0.1') {
-  return app.inject({ method: 'POST', url: '/api/login', payload: { username, password }, remoteAddress: ip })
+/** POST /api/login from `ip`, with the device's value from an earlier sign-in when given. */
+export async function login(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  ip = '127.0.0.1',
+  perangkat?: string,
+) {
+  const payload = perangkat === undefined ? { username, password } : { username, password, perangkat }
+  return app.inject({ method: 'POST', url: '/api/login', payload, remoteAddress: ip })
 }
 
 export async function adminToken(app: FastifyInstance): Promise<string> {
