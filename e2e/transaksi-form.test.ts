@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
 import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
 import { expectAccessible } from './axe'
+import { startServer } from './server'
 
 // The app's clock stands still on this day, so new records and the list's month are known.
 const TODAY = '2025-03-20'
@@ -519,6 +520,26 @@ test.describe('changing a transaction', () => {
     await expect(picker(page, 'Pemakai')).toHaveValue('Andi')
     await openPicker(page, 'Pemakai')
     await expect(page.getByRole('option')).toHaveText(['Andi'])
+  })
+
+  test("a household's own banks and statuses: a new record starts from the first of each and saves them", async ({
+    page,
+  }) => {
+    const server = await startServer({ KELVARA_BANKS: 'Kas,Dana', KELVARA_STATUSES: 'Lunas,Tertunda' })
+    try {
+      await openList(page, server)
+      const saves = watchSaves(page)
+      await openNewForm(page)
+      await expect(picker(page, 'Status')).toHaveValue('Lunas')
+      await expect(form(page).locator('.v-chip')).toHaveText(['Kas', 'Dana'])
+      await expect(form(page).locator('.v-chip', { hasText: 'Kas' })).toHaveClass(/k-chip--on/)
+      await page.getByLabel('Nilai').fill('50000')
+      await simpan(page).click()
+      await expect(form(page)).toHaveCount(0)
+      expect(Object.fromEntries(saves[0]!.fields)).toMatchObject({ banker: 'Kas', status: 'Lunas' })
+    } finally {
+      await server.stop()
+    }
   })
 
   test('when the master bundle fails the form still opens and saves the record with its own ids', async ({
