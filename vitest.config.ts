@@ -14,6 +14,7 @@ export default defineConfig({
     // This package imports its own modules without file extensions, which
     // only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    setupFiles: ['server/testing/setup.ts'],
     include: ['src/**/*.test.ts', 'shared/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 })

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './passwords.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { hashPassword, usePasswordCostForTests, verifyPassword } from './passwords.js'
 
 describe('password hashes', () => {
+  // The server's own cost, not the cheap one the other tests use.
+  beforeAll(() => usePasswordCostForTests())
+
   it('stores the parameters and a per-hash salt, and verifies only the exact password', async () => {
     const [a, b] = await Promise.all([hashPassword('Kata Sandi 1 '), hashPassword('Kata Sandi 1 ')])
     expect(a).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)

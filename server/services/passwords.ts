@@ -1,7 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // Cost parameters for new hashes; old hashes keep the parameters written in them.
-const N = 16384
+const COST = 16384
+let N = COST
 const R = 8
 const P = 1
 const KEY_LENGTH = 32
@@ -18,6 +19,15 @@ function derive(password: string, salt: Buffer, keyLength: number, options: Scry
 
 function memoryFor(n: number, r: number): number {
   return 128 * n * r * 2
+}
+
+/**
+ * Makes new hashes with `n` as scrypt's cost instead of the server's. Only the tests call it, so
+ * that the hundreds of sign-ins they make do not each spend what a real one must; the server
+ * itself never lowers it. Without an argument the server's cost is back.
+ */
+export function usePasswordCostForTests(n: number = COST): void {
+  N = n
 }
 
 /** `scrypt$N$r$p$salt$hash` (salt and hash in base64), from the password exactly as typed. */
@@ -52,10 +62,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected)
 }
 
-let dummyHash: Promise<string> | undefined
+let dummyHash: { cost: number; hash: Promise<string> } | undefined
 
 /** Spends the same work as checking a real password, for a user name that does not exist. */
 export async function verifyDummyPassword(password: string): Promise<void> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'))
-  await verifyPassword(password, await dummyHash)
+  if (dummyHash?.cost !== N) dummyHash = { cost: N, hash: hashPassword(randomBytes(16).toString('hex')) }
+  await verifyPassword(password, await dummyHash.hash)
 }

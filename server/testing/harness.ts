@@ -1,11 +1,12 @@
 // Shared set-up for the server's tests: a temp data folder, a movable clock, a built app.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
 import type { ServerConfig } from '../config.js'
+import { dbPath } from '../data-folder.js'
 import { createAppStateRepo } from '../db/app-state-repo.js'
 import type { Db } from '../db/connection.js'
 import { createMasterRepo } from '../db/master-repo.js'
@@ -67,8 +68,33 @@ export function suiteCleanup(): TestCleanup & { run(): Promise<void> } {
   }
 }
 
+// Settings that change what a first start makes; without them every test starts from the same
+// database, made once per test file and copied.
+const FIRST_START: ReadonlyArray<keyof ServerConfig> = ['dataDir', 'adminPassword', 'demo', 'banks', 'statuses']
+let template: Promise<string> | undefined
+
+/** A database as a first start at START makes it: migrated, with the first administrator and master set. */
+async function templateDatabase(): Promise<string> {
+  const folder = tempFolder()
+  process.once('exit', () => folder.remove())
+  const dataDir = join(folder.path, 'template')
+  const { app } = await build(folder.path, { dataDir })
+  await app.close()
+  return dbPath(dataDir)
+}
+
 /** A built (not yet ready) app on its own data folder inside `root`. */
 export async function testApp(root: string, config: Partial<ServerConfig> = {}): Promise<TestApp> {
+  const dataDir = join(root, `data-${++counter}`)
+  if (!FIRST_START.some((key) => key in config)) {
+    const made = await (template ??= templateDatabase())
+    mkdirSync(dataDir, { recursive: true })
+    copyFileSync(made, dbPath(dataDir))
+  }
+  return build(root, { dataDir, ...config })
+}
+
+async function build(root: string, config: Partial<ServerConfig>): Promise<TestApp> {
   const clock = { now: START }
   const printed: string[] = []
   const logged: string[] = []
