@@ -121,6 +121,7 @@ describe('saving', () => {
     ['a sub-type name with a lone low surrogate', 'subjenis', subjenis({ nama: '\udc00Pulsa' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
     ['an account name with a lone surrogate', 'users', user({ nama: 'Bu\udfffdi' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
     ['a name with a right-to-left override', 'pemakai', pemakai({ nama: 'Siti\u202eitis' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
+    ['a name of joiners only', 'jenis', jenis({ nama: ' \u200d\u200c ' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
     ['a WhatsApp number with letters', 'pemakai', pemakai({ no_wa: '0812abc' }), 400, 'Nomor WhatsApp harus berisi 8 sampai 15 angka.'],
     ['a direction other than masuk/keluar', 'jenis', jenis({ arah: 'Masuk' }), 400, 'Arah harus "masuk" atau "keluar".'],
     ['an empty direction', 'jenis', jenis({ arah: '' }), 400, 'Arah harus "masuk" atau "keluar".'],
