@@ -99,6 +99,8 @@ describe('readConfig', () => {
     [{ KELVARA_PUBLIC_URL: 'ftp://buku.example.id' }],
     [{ KELVARA_BANKS: ' , ,' }],
     [{ KELVARA_STATUSES: `Selesai,${'x'.repeat(101)}` }],
+    [{ KELVARA_BANKS: 'BCA,\u202eidnaM' }],
+    [{ KELVARA_STATUSES: 'Selesai,\u200b' }],
     [{ KELVARA_DEMO: 'ya' }],
     [{ KELVARA_TRUST_PROXY: 'true' }],
     [{ KELVARA_TRUST_PROXY: '*' }],

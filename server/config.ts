@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { hasForbiddenCharacters } from './services/characters.js'
 
 /** Settings of one server run, read from the environment by `readConfig`. */
 export interface ServerConfig {
@@ -92,8 +93,12 @@ function readList(name: string, value: string | undefined, fallback: string[]): 
     ),
   ]
   if (items.length === 0) throw new ConfigError(`${name} tidak berisi satu nama pun: ${value}`)
-  const long = items.find((item) => [...item].length > MAX_NAME || /[\p{Cc}]/u.test(item))
-  if (long !== undefined) throw new ConfigError(`${name}: nama terlalu panjang atau berisi karakter kendali: ${long}`)
+  // Held to the save's own rules, so that every name the form offers is one a save accepts.
+  const bad = items.find((item) => [...item].length > MAX_NAME || hasForbiddenCharacters(item))
+  if (bad !== undefined) {
+    const shown = bad.replace(/[\p{C}\u2028\u2029]/gu, (c) => `\\u{${c.codePointAt(0)!.toString(16)}}`)
+    throw new ConfigError(`${name}: nama terlalu panjang atau berisi karakter yang tidak diizinkan: ${shown}`)
+  }
   return items
 }
 

@@ -122,6 +122,135 @@ describe('migrations', () => {
     db.close()
   })
 
+  it('rolls back a migration that leaves a reference pointing at no row, and keeps foreign keys on', () => {
+    const dir = migrationsDir('broken-reference', {
+      '001_a.sql': `CREATE TABLE a (id INTEGER PRIMARY KEY);
+        CREATE TABLE b (id INTEGER PRIMARY KEY, a_id INTEGER REFERENCES a (id));
+        INSERT INTO a VALUES (1); INSERT INTO b VALUES (1, 1);`,
+      '002_drop.sql': 'DROP TABLE a;',
+    })
+    const db = openDatabase(join(folder.path, 'broken-reference.db'))
+    expect(() => migrate(db, loadMigrations(dir))).toThrow(/002_drop\.sql memutus rujukan/)
+    expect(db.prepare('SELECT id FROM a').pluck().all()).toEqual([1])
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    db.close()
+  })
+
+  describe('giving master ids once', () => {
+    const MASTERS = ['pemakai', 'jenis', 'subjenis']
+
+    /** A database with every migration before the master tables were made again. */
+    function older(name: string) {
+      const db = openDatabase(join(folder.path, `${name}.db`))
+      const all = loadMigrations()
+      const once = all.find((m) => m.name.includes('master_id_sekali'))!.version
+      migrate(
+        db,
+        all.filter((m) => m.version < once),
+      )
+      return { db, all }
+    }
+
+    it('makes the tables again with every row, constraint, index, trigger and reference as they were', () => {
+      const { db, all } = older('master-ids')
+      db.exec(`INSERT INTO jenis (id, nama, arah, aktif, created_at, updated_at) VALUES
+          (1, 'Masuk', 'masuk', 1, 10, 11), (2, 'Keluar', 'keluar', 0, 12, 13), (5, 'Arisan', 'masuk', 1, 14, 15);
+        INSERT INTO subjenis (id, jenis_id, nama, aktif, created_at, updated_at) VALUES
+          (1, 1, 'Gaji', 1, 20, 21), (3, 2, 'Pasar', 1, 22, 23), (4, 2, 'Listrik', 0, 24, 25);
+        INSERT INTO pemakai (id, nama, no_wa, aktif, created_at, updated_at) VALUES
+          (1, 'Budi', '0812 3456 7890', 1, 30, 31), (2, 'Siti', '', 0, 32, 33), (3, 'Andi', '', 1, 34, 35);`)
+      const add = db.prepare(`INSERT INTO transaksi (tgl, jenis_id, subjenis_id, pemakai_id, arah, nilai, banker,
+        status, cari, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'BCA', 'Selesai', '', 0, 0)`)
+      add.run('2026-01-05', 1, 1, 1, 'masuk', 5000)
+      add.run('2026-01-06', 2, 3, 2, 'keluar', 700)
+      add.run('2026-01-07', 2, 4, 2, 'keluar', 300)
+      // The newest person goes before the change: nothing remembers the id, so it may come again once.
+      db.prepare('DELETE FROM pemakai WHERE id = 3').run()
+
+      const autoincrement = (sql: string) =>
+        sql.replace('id INTEGER PRIMARY KEY,', 'id INTEGER PRIMARY KEY AUTOINCREMENT,')
+      const schema = () =>
+        db
+          .prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name <> 'sqlite_sequence' ORDER BY name")
+          .all() as Array<{ name: string; sql: string | null }>
+      const rows = () =>
+        [...MASTERS, 'transaksi', 'transaksi_harian', 'transaksi_subjenis_harian'].map((table) =>
+          db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2, 3`).all(),
+        )
+      const expected = schema().map((o) => (MASTERS.includes(o.name) ? { ...o, sql: autoincrement(o.sql!) } : o))
+      const rowsBefore = rows()
+
+      migrate(db, all)
+      expect(schema()).toEqual(expected)
+      expect(
+        schema()
+          .filter((o) => MASTERS.includes(o.name))
+          .every((o) => o.sql!.includes('AUTOINCREMENT')),
+      ).toBe(true)
+      expect(rows()).toEqual(rowsBefore)
+      expect(db.pragma('foreign_key_check')).toEqual([])
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+
+      // The references hold: a type or a sub-type in use stays, an unknown one is refused.
+      expect(() => db.prepare('DELETE FROM jenis WHERE id = 2').run()).toThrow(/FOREIGN KEY/)
+      expect(() => db.prepare('DELETE FROM subjenis WHERE id = 3').run()).toThrow(/FOREIGN KEY/)
+      expect(() => db.prepare('DELETE FROM pemakai WHERE id = 1').run()).toThrow(/FOREIGN KEY/)
+      expect(() =>
+        db.prepare("INSERT INTO subjenis (jenis_id, nama, created_at, updated_at) VALUES (9, 'X', 0, 0)").run(),
+      ).toThrow(/FOREIGN KEY/)
+      expect(() => add.run('2026-01-08', 1, 1, 9, 'masuk', 1)).toThrow(/FOREIGN KEY/)
+      // A type that changes direction still takes its records along.
+      db.prepare("UPDATE jenis SET arah = 'keluar' WHERE id = 1").run()
+      expect(db.prepare('SELECT arah FROM transaksi WHERE jenis_id = 1').pluck().all()).toEqual(['keluar'])
+
+      // The newest of each is removed and another one made: it gets an id of its own.
+      const insert: Record<string, string> = {
+        pemakai: "INSERT INTO pemakai (nama, created_at, updated_at) VALUES ('Baru', 0, 0)",
+        jenis: "INSERT INTO jenis (nama, arah, created_at, updated_at) VALUES ('Baru', 'masuk', 0, 0)",
+        subjenis: "INSERT INTO subjenis (jenis_id, nama, created_at, updated_at) VALUES (1, 'Baru', 0, 0)",
+      }
+      const ids = MASTERS.map((table) => {
+        const first = Number(db.prepare(insert[table]!).run().lastInsertRowid)
+        db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(first)
+        return [first, Number(db.prepare(insert[table]!).run().lastInsertRowid)]
+      })
+      expect(ids).toEqual([
+        [3, 4],
+        [6, 7],
+        [5, 6],
+      ])
+      db.close()
+    })
+
+    it('starts each sequence after the highest id anything still names', () => {
+      const { db, all } = older('master-ids-named')
+      // Records of a person, type and sub-type that were removed while foreign keys were off.
+      db.pragma('foreign_keys = OFF')
+      db.exec(`INSERT INTO jenis (id, nama, arah, created_at, updated_at) VALUES (1, 'Keluar', 'keluar', 0, 0), (7, 'Lama', 'keluar', 0, 0);
+        INSERT INTO subjenis (id, jenis_id, nama, created_at, updated_at) VALUES (1, 1, 'Pasar', 0, 0), (4, 8, 'Yatim', 0, 0);
+        INSERT INTO pemakai (id, nama, created_at, updated_at) VALUES (1, 'Budi', 0, 0);
+        INSERT INTO transaksi (tgl, jenis_id, subjenis_id, pemakai_id, arah, nilai, banker, status, created_at, updated_at)
+          VALUES ('2026-01-05', 7, 6, 9, 'keluar', 100, 'BCA', 'Selesai', 0, 0);
+        DELETE FROM jenis WHERE id = 7;`)
+      db.pragma('foreign_keys = ON')
+      const broken = () => (db.pragma('foreign_key_check') as object[]).map((row) => JSON.stringify(row)).sort()
+      const brokenBefore = broken()
+      expect(brokenBefore).toHaveLength(4)
+
+      migrate(db, all)
+      // What was broken before stays as it was; nothing new is.
+      expect(broken()).toEqual(brokenBefore)
+      const seq = db.prepare('SELECT name, seq FROM sqlite_sequence WHERE name IN (?, ?, ?) ORDER BY name')
+      expect(seq.all(...MASTERS)).toEqual([
+        { name: 'jenis', seq: 8 },
+        { name: 'pemakai', seq: 9 },
+        { name: 'subjenis', seq: 6 },
+      ])
+      db.close()
+    })
+  })
+
   it.each([
     ['a badly named file', { '1_a.sql': 'SELECT 1;' }],
     ['two files with one number', { '001_a.sql': 'SELECT 1;', '001_b.sql': 'SELECT 1;' }],

@@ -28,7 +28,19 @@ export function loadMigrations(dir: URL = MIGRATIONS_DIR): Migration[] {
   return migrations
 }
 
-/** Applies every migration not yet recorded, each inside its own transaction. Returns the names applied. */
+/** The references `PRAGMA foreign_key_check` finds pointing at no row, one text each. */
+function brokenReferences(db: Db): string[] {
+  return (db.pragma('foreign_key_check') as Array<Record<string, unknown>>).map((row) => JSON.stringify(row))
+}
+
+/**
+ * Applies every migration not yet recorded, each inside its own transaction. Returns the names applied.
+ *
+ * Migrations run with foreign keys off, as SQLite asks for making a table again: with them on,
+ * dropping a table that others point at would delete (or be refused for) the rows pointing at it,
+ * and no cascade runs either. A migration that leaves a reference pointing at no row, where none
+ * did before it, is rolled back.
+ */
 export function migrate(db: Db, migrations: Migration[] = loadMigrations()): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
@@ -36,15 +48,27 @@ export function migrate(db: Db, migrations: Migration[] = loadMigrations()): str
     applied_at INTEGER NOT NULL
   )`)
   const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+  const pending = migrations.filter((m) => !applied.has(m.version))
+  if (pending.length === 0) return []
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1
+  db.pragma('foreign_keys = OFF')
   const done: string[] = []
-  for (const m of migrations) {
-    if (applied.has(m.version)) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      record.run(m.version, m.name, Date.now())
-    })()
-    done.push(m.name)
+  try {
+    let broken = new Set(brokenReferences(db))
+    for (const m of pending) {
+      broken = db.transaction(() => {
+        db.exec(m.sql)
+        const after = new Set(brokenReferences(db))
+        const added = [...after].find((reference) => !broken.has(reference))
+        if (added !== undefined) throw new Error(`Migrasi ${m.name} memutus rujukan: ${added}`)
+        record.run(m.version, m.name, Date.now())
+        return after
+      })()
+      done.push(m.name)
+    }
+  } finally {
+    if (foreignKeys) db.pragma('foreign_keys = ON')
   }
   return done
 }

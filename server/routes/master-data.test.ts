@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ADMIN_PASSWORD, adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
-import { create } from '../testing/transaksi.js'
+import { create, recordFields, save } from '../testing/transaksi.js'
 
 let app: FastifyInstance
 let admin: string
@@ -121,6 +121,7 @@ describe('saving', () => {
     ['a sub-type name with a lone low surrogate', 'subjenis', subjenis({ nama: '\udc00Pulsa' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
     ['an account name with a lone surrogate', 'users', user({ nama: 'Bu\udfffdi' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
     ['a name with a right-to-left override', 'pemakai', pemakai({ nama: 'Siti\u202eitis' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
+    ['a name of joiners only', 'jenis', jenis({ nama: ' \u200d\u200c ' }), 400, 'Nama berisi karakter yang tidak diizinkan.'],
     ['a WhatsApp number with letters', 'pemakai', pemakai({ no_wa: '0812abc' }), 400, 'Nomor WhatsApp harus berisi 8 sampai 15 angka.'],
     ['a direction other than masuk/keluar', 'jenis', jenis({ arah: 'Masuk' }), 400, 'Arah harus "masuk" atau "keluar".'],
     ['an empty direction', 'jenis', jenis({ arah: '' }), 400, 'Arah harus "masuk" atau "keluar".'],
@@ -328,6 +329,21 @@ describe('deleting', () => {
   ])('unused %s is removed', async (kind, id) => {
     expect((await post(`${kind}/delete`, { id })).statusCode).toBe(200)
     expect((await rows(kind)).map((r) => String(r.id))).not.toContain(id)
+  })
+
+  // prettier-ignore
+  it.each([
+    ['pemakai', pemakai(), 'pemakai_id', 'Pemakai tidak ditemukan atau sudah nonaktif.'],
+    ['jenis', jenis(), 'jenis_id', 'Jenis tidak ditemukan atau sudah nonaktif.'],
+    ['subjenis', subjenis(), 'subjenis_id', 'Sub jenis tidak ditemukan atau sudah nonaktif.'],
+  ])("the newest %s's id is not given again once it is removed", async (kind, body, field, message) => {
+    const removed = await saved(kind, body)
+    expect((await post(`${kind}/delete`, { id: String(removed) })).statusCode).toBe(200)
+    const next = await saved(kind, { ...body, nama: 'Yang baru' })
+    expect(next).toBe(removed + 1)
+    // A form opened before the removal still holds the old id: its record goes nowhere.
+    const res = await save(app, admin, recordFields({ [field]: String(removed) }))
+    expect(res.json()).toEqual({ ok: false, message })
   })
 
   it('an account is deactivated, never removed', async () => {

@@ -2,12 +2,16 @@ import type { Multipart } from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
+import { multipartRefusal } from '../http/refusals.js'
 import { signedInUser } from '../services/auth.js'
 import { FOTO_MAX_BYTES, FOTO_MSG, type PhotoStore, type PhotoUpload } from '../services/photos.js'
 import { userRecord } from '../http/user-record.js'
 import { passwordSchema, photoSchema, profileSchema } from '../schemas/profile.js'
 
-/** Reads the one `foto` file part of a photo upload; text parts are ignored. Refusals keep no file. */
+/**
+ * Reads the one `foto` file part of a photo upload; text parts are ignored. Refusals keep no file;
+ * a body the parser cannot read is refused like the save's.
+ */
 async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<PhotoUpload> {
   if (!request.isMultipart()) throw new ApiError(400, FOTO_MSG.missing)
   let upload: PhotoUpload | null = null
@@ -27,7 +31,7 @@ async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<P
     }
   } catch (error) {
     upload?.discard()
-    throw error
+    throw multipartRefusal(error, FOTO_MSG.tooLarge)
   }
   if (upload === null) throw new ApiError(400, FOTO_MSG.missing)
   return upload

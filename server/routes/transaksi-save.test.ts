@@ -2,6 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { readConfig } from '../config.js'
 import { adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
 import { create, JPEG, list, multipart, PDF, PNG, recordFields, save, storedFiles } from '../testing/transaksi.js'
 
@@ -140,6 +141,63 @@ describe('saving a record', () => {
     })
     expect(res.statusCode).toBe(400)
     expect(res.json().ok).toBe(false)
+  })
+})
+
+describe('the characters of the bank, the status and the note', () => {
+  const FAMILY = '👨\u200d👩\u200d👧'
+  const SCOTLAND = '🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}'
+
+  // prettier-ignore
+  it.each([
+    ['a bank with a right-to-left override', 'banker', '\u202eidnaM', 'Banker berisi karakter yang tidak diizinkan.'],
+    ['a bank with a zero-width space', 'banker', 'B\u200bCA', 'Banker berisi karakter yang tidak diizinkan.'],
+    ['a bank of a zero-width space only', 'banker', '\u200b', 'Banker berisi karakter yang tidak diizinkan.'],
+    ['a bank of joiners only', 'banker', '\u200d\u200c', 'Banker berisi karakter yang tidak diizinkan.'],
+    ['a status in a right-to-left isolate', 'status', '\u2067Selesai\u2069', 'Status berisi karakter yang tidak diizinkan.'],
+    ['a status with a byte order mark inside', 'status', 'Pen\ufeffding', 'Status berisi karakter yang tidak diizinkan.'],
+    ['a status of zero-width spaces only', 'status', ' \u200b\u200b ', 'Status berisi karakter yang tidak diizinkan.'],
+    ['a note with a right-to-left override', 'keterangan', 'Bayar \u202etrauq', 'Keterangan berisi karakter yang tidak diizinkan.'],
+    ['a note with direction marks on its second line', 'keterangan', 'Baris satu\n\u200e\u061cbaris dua', 'Keterangan berisi karakter yang tidak diizinkan.'],
+    ['a note of a zero-width space only', 'keterangan', '\u200b', 'Keterangan berisi karakter yang tidak diizinkan.'],
+    ['a note of joiners, a tab and a line break only', 'keterangan', '\u200d\n\t\u200d', 'Keterangan berisi karakter yang tidak diizinkan.'],
+  ])('refuses %s with 400, storing nothing', async (_name, field, text, message) => {
+    const res = await save(app, token, recordFields({ [field]: text }))
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ ok: false, message })
+    expect(count()).toBe(0)
+  })
+
+  // prettier-ignore
+  it.each([
+    ['a bank with a family emoji', 'banker', `Dompet ${FAMILY}`, `Dompet ${FAMILY}`],
+    ['a bank in Arabic letters', 'banker', 'بنك مصر', 'بنك مصر'],
+    ['a status with a rainbow flag, trimmed', 'status', ` Lunas 🏳️\u200d🌈 `, 'Lunas 🏳️\u200d🌈'],
+    ['a note of two lines with emoji sequences', 'keterangan', `Makan ${FAMILY}\r\n\tdi ${SCOTLAND}`, `Makan ${FAMILY}\n\tdi ${SCOTLAND}`],
+    ['a note in Hebrew letters', 'keterangan', 'שלום\nעליכם', 'שלום\nעליכם'],
+    ['an empty note', 'keterangan', '   ', ''],
+  ])('keeps %s', async (_name, field, text, kept) => {
+    const res = await save(app, token, recordFields({ [field]: text }))
+    expect(res.statusCode).toBe(200)
+    expect(stored(res.json().id)[field]).toBe(kept)
+  })
+
+  it('accepts every bank and status the settings offer', async (t) => {
+    const config = readConfig({
+      KELVARA_BANKS: `BCA, Kas ${FAMILY}, ${SCOTLAND}`,
+      KELVARA_STATUSES: 'Lunas,Belum lunas',
+    })
+    ;({ app } = await buildTestApp(t, { banks: config.banks, statuses: config.statuses }))
+    token = await adminToken(app)
+    const choices = (await app.inject({ method: 'GET', url: '/api/masters', headers: bearer(token) })).json()
+    expect(choices.banker).toEqual(['BCA', `Kas ${FAMILY}`, SCOTLAND])
+    for (const banker of choices.banker) {
+      for (const status of choices.status) {
+        const res = await save(app, token, recordFields({ banker, status }))
+        expect(res.statusCode).toBe(200)
+        expect(stored(res.json().id)).toMatchObject({ banker, status })
+      }
+    }
   })
 })
 

@@ -4,7 +4,7 @@ import { PassThrough } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
 import { publicUrl } from '../http/public-url.js'
-import { shapeRefusals } from '../http/refusals.js'
+import { multipartRefusal, shapeRefusals } from '../http/refusals.js'
 import { deleteSchema, exportSchema, listSchema, saveSchema } from '../schemas/transaksi.js'
 import { signedInUser } from '../services/auth.js'
 import { IDEMPOTENCY_MSG } from '../services/idempotency.js'
@@ -40,13 +40,7 @@ async function readSaveForm(request: FastifyRequest): Promise<{ fields: Map<stri
     }
   } catch (error) {
     upload?.discard()
-    const e = error as { code?: unknown; statusCode?: unknown; syscall?: unknown }
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, BUKTI_MSG.tooLarge)
-    // A body the parser cannot read (cut off, malformed) is bad input; disk failures stay server errors.
-    if (!(error instanceof ApiError) && e.statusCode === undefined && e.syscall === undefined) {
-      throw new ApiError(400, MSG.invalidInput)
-    }
-    throw error
+    throw multipartRefusal(error, BUKTI_MSG.tooLarge)
   }
   return { fields, upload }
 }

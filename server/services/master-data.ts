@@ -4,6 +4,7 @@ import type { Arah, MasterRepo, MasterTable } from '../db/master-repo.js'
 import type { Role, UserRepo, UserRow } from '../db/user-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
 import type { Clock } from '../clock.js'
+import { hasForbiddenCharacters } from './characters.js'
 import { hashPassword, PASSWORD_MAX } from './passwords.js'
 import type { TokenService } from './tokens.js'
 import { normalizeUsername } from './users.js'
@@ -37,10 +38,6 @@ export type SaveInput = Record<string, string | undefined>
 
 // Separators people type in phone numbers; everything else must be a digit.
 const WA_SEPARATORS = /[ \u00a0+\-()]/g
-// Control and format characters, except the joiners and tags that emoji sequences are built of.
-const CONTROL = /(?!\u200c|\u200d|[\u{e0020}-\u{e007f}])[\p{Cc}\p{Cf}\u2028\u2029]/u
-// Half of a surrogate pair without its other half: no character at all, and not storable as UTF-8.
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 const USERNAME = /^[a-z0-9._-]{3,32}$/
 
 const refuse = (message: string) => new ApiError(400, message)
@@ -61,7 +58,7 @@ export function checkNama(text: string | undefined): string {
   const nama = (text ?? '').trim()
   if (nama === '') throw refuse(MASTER_MSG.namaEmpty)
   if ([...nama].length > NAMA_MAX) throw refuse(MASTER_MSG.namaTooLong)
-  if (CONTROL.test(nama) || LONE_SURROGATE.test(nama)) throw refuse(MASTER_MSG.namaInvalid)
+  if (hasForbiddenCharacters(nama)) throw refuse(MASTER_MSG.namaInvalid)
   return nama
 }
 

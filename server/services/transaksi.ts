@@ -12,6 +12,7 @@ import { ApiError, MSG } from '../http/errors.js'
 import type { Clock } from '../clock.js'
 import { rupiah } from '../../shared/format.js'
 import { BULAN_MSG, readBulan } from './bulan.js'
+import { hasForbiddenCharacters } from './characters.js'
 import type { ReceiptStore, Upload } from './receipts.js'
 import { cleanText, NILAI_MAX, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
 
@@ -34,10 +35,13 @@ export const TRANSAKSI_MSG = {
   nilaiMax: `Nilai terlalu besar (maksimal ${rupiah(NILAI_MAX)}).`,
   monthFull: 'Jumlah nilai transaksi bulan ini melebihi batas yang dapat dihitung.',
   keterangan: `Keterangan terlalu panjang (maksimal ${MAX_KETERANGAN} karakter).`,
+  keteranganInvalid: 'Keterangan berisi karakter yang tidak diizinkan.',
   bankerEmpty: 'Banker wajib diisi.',
   bankerLong: `Banker terlalu panjang (maksimal ${MAX_LABEL} karakter).`,
+  bankerInvalid: 'Banker berisi karakter yang tidak diizinkan.',
   statusEmpty: 'Status wajib diisi.',
   statusLong: `Status terlalu panjang (maksimal ${MAX_LABEL} karakter).`,
+  statusInvalid: 'Status berisi karakter yang tidak diizinkan.',
   notFound: 'Transaksi tidak ditemukan.',
 } as const
 
@@ -58,10 +62,12 @@ export interface ListResult {
 const refuse = (message: string) => new ApiError(400, message)
 const length = (text: string) => [...text].length
 
-function label(text: string | undefined, empty: string, tooLong: string): string {
+/** A one-line text such as the bank or the status, checked by the characters every name may hold. */
+function label(text: string | undefined, messages: { empty: string; tooLong: string; invalid: string }): string {
   const value = cleanText(text ?? '')
-  if (value === '') throw refuse(empty)
-  if (length(value) > MAX_LABEL) throw refuse(tooLong)
+  if (value === '') throw refuse(messages.empty)
+  if (length(value) > MAX_LABEL) throw refuse(messages.tooLong)
+  if (hasForbiddenCharacters(value)) throw refuse(messages.invalid)
   return value
 }
 
@@ -79,8 +85,17 @@ function readSaveFields(fields: ReadonlyMap<string, string>) {
   if (nilai === 'tooLarge') throw refuse(TRANSAKSI_MSG.nilaiMax)
   const keterangan = cleanText(fields.get('keterangan') ?? '', true)
   if (length(keterangan) > MAX_KETERANGAN) throw refuse(TRANSAKSI_MSG.keterangan)
-  const banker = label(fields.get('banker'), TRANSAKSI_MSG.bankerEmpty, TRANSAKSI_MSG.bankerLong)
-  const status = label(fields.get('status'), TRANSAKSI_MSG.statusEmpty, TRANSAKSI_MSG.statusLong)
+  if (hasForbiddenCharacters(keterangan, { multiline: true })) throw refuse(TRANSAKSI_MSG.keteranganInvalid)
+  const banker = label(fields.get('banker'), {
+    empty: TRANSAKSI_MSG.bankerEmpty,
+    tooLong: TRANSAKSI_MSG.bankerLong,
+    invalid: TRANSAKSI_MSG.bankerInvalid,
+  })
+  const status = label(fields.get('status'), {
+    empty: TRANSAKSI_MSG.statusEmpty,
+    tooLong: TRANSAKSI_MSG.statusLong,
+    invalid: TRANSAKSI_MSG.statusInvalid,
+  })
   const hapus = fields.get('hapus_bukti') ?? '0'
   if (hapus !== '0' && hapus !== '1') throw refuse(MSG.invalidInput)
   return { id, tgl, jenisId, subjenisId, pemakaiId, nilai, keterangan, banker, status, hapusBukti: hapus === '1' }

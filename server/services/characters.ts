@@ -1,0 +1,20 @@
+// Which characters a typed text may hold: names, and the bank, status and note of a record.
+// Control and format characters (bidi overrides, zero-width spaces, …) would reverse or hide the
+// text in the list, the report's chat text and its PDF; the joiners and tags that emoji sequences
+// are built of are kept, but not as a text of their own.
+
+// Control and format characters, except the joiners and tags that emoji sequences are built of.
+const CONTROL = /(?!\u200c|\u200d|[\u{e0020}-\u{e007f}])[\p{Cc}\p{Cf}\u2028\u2029]/u
+// Half of a surrogate pair without its other half: no character at all, and not storable as UTF-8.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+// Nothing to see: spaces, joiners and tags only.
+const INVISIBLE = /^(?:\s|\u200c|\u200d|[\u{e0020}-\u{e007f}])+$/u
+
+/**
+ * Whether `text` holds a character no typed text may hold, or is made of invisible characters
+ * only (the empty text is not). `multiline` lets tabs and line feeds through.
+ */
+export function hasForbiddenCharacters(text: string, { multiline = false } = {}): boolean {
+  const checked = multiline ? text.replace(/[\t\n]/g, ' ') : text
+  return CONTROL.test(checked) || LONE_SURROGATE.test(checked) || INVISIBLE.test(checked)
+}
