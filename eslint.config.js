@@ -74,10 +74,30 @@ export default tseslint.config(
             },
             {
               target: './server/db',
-              from: ['./server/plugins', './server/http', './server/schemas'],
+              from: ['./server/plugins', './server/http', './shared/contract'],
               message: 'Repositories know nothing of HTTP.',
             },
             { target: './shared', from: ['./src', './server'], message: 'Shared code stands on its own.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app takes the contract's types through shared/wire.ts; its schemas (and TypeBox) stay
+    // off the phone.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shared/contract/*', '@sinclair/typebox', '@sinclair/typebox/*'],
+              allowTypeImports: true,
+              message: "The app imports the answers' types from shared/wire.ts; schemas are for the server.",
+            },
           ],
         },
       ],

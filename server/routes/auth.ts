@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { userRecord } from '../http/user-record.js'
-import { loginSchema, logoutSchema, meSchema } from '../schemas/auth.js'
+import { loginSchema, logoutSchema, meSchema } from '../../shared/contract/auth.js'
 import { signedInUser } from '../services/auth.js'
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {

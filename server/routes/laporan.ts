@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { shapeRefusals } from '../http/refusals.js'
-import { laporanPdfSchema, laporanSchema } from '../schemas/laporan.js'
+import { laporanPdfSchema, laporanSchema } from '../../shared/contract/laporan.js'
 import { signedInUser } from '../services/auth.js'
 import { BULAN_MSG } from '../services/bulan.js'
 

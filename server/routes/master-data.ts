@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { masterDeleteSchema, masterListSchema, masterSaveSchema } from '../schemas/masters.js'
+import { MASTER_KINDS, masterDeleteSchema, masterListSchema, masterSaveSchema } from '../../shared/contract/masters.js'
 import { signedInUser } from '../services/auth.js'
-import { MASTER_KINDS } from '../services/master-data.js'
 
 /** The master lists, their saves and deletions; administrators only. */
 export const masterDataRoutes: FastifyPluginAsyncTypebox = async (app) => {

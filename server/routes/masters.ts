@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { mastersSchema } from '../schemas/masters.js'
+import { mastersSchema } from '../../shared/contract/masters.js'
 
 export const masterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The active master records and the configured choices, as the transaction form offers them. */

@@ -6,7 +6,7 @@ import { multipartRefusal } from '../http/refusals.js'
 import { signedInUser } from '../services/auth.js'
 import { FOTO_MAX_BYTES, FOTO_MSG, type PhotoStore, type PhotoUpload } from '../services/photos.js'
 import { userRecord } from '../http/user-record.js'
-import { passwordSchema, photoSchema, profileSchema } from '../schemas/profile.js'
+import { passwordSchema, photoSchema, profileSchema } from '../../shared/contract/profile.js'
 
 /**
  * Reads the one `foto` file part of a photo upload; text parts are ignored. Refusals keep no file;

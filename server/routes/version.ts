@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { publicUrl } from '../http/public-url.js'
-import { versionSchema } from '../schemas/version.js'
+import { versionSchema } from '../../shared/contract/version.js'
 
 export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/version', { schema: versionSchema }, async (request) => {

@@ -1,6 +1,7 @@
 // Administrators' upkeep of the master data: people, types, sub-types and user accounts.
 // Every rule is checked here; the app sends what was typed and shows the refusal.
-import type { Arah, MasterRepo, MasterTable } from '../db/master-repo.js'
+import type { MasterKind, MasterRow } from '../../shared/contract/masters.js'
+import type { Arah, MasterRepo } from '../db/master-repo.js'
 import type { Role, UserRepo, UserRow } from '../db/user-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
 import type { Clock } from '../clock.js'
@@ -29,9 +30,6 @@ export const MASTER_MSG = {
   lastAdmin: 'Harus tetap ada minimal satu administrator aktif.',
   selfDeactivate: 'Anda tidak dapat menonaktifkan akun Anda sendiri.',
 } as const
-
-export type MasterKind = MasterTable | 'users'
-export const MASTER_KINDS: readonly MasterKind[] = ['pemakai', 'jenis', 'subjenis', 'users']
 
 /** The fields of a save, each as the text the app sent. */
 export type SaveInput = Record<string, string | undefined>
@@ -96,7 +94,7 @@ export interface MasterDataDeps {
 }
 
 export function createMasterDataService({ masters, users, tokens, clock }: MasterDataDeps) {
-  function list(kind: MasterKind): object[] {
+  function list(kind: MasterKind): MasterRow[] {
     switch (kind) {
       case 'pemakai':
         return masters.listPemakai()

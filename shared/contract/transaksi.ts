@@ -1,12 +1,12 @@
-import type { Readable } from 'node:stream'
-import { Type } from '@sinclair/typebox'
-import { answers, Failure, IdempotencyHeaders, Int, Nullable, StringEnum } from './common.js'
-
-const Arah = StringEnum(['masuk', 'keluar'])
+import { Type, type Static } from '@sinclair/typebox'
+import { answers, Arah, FileAnswer, IdempotencyHeaders, Int, Nullable } from './common.js'
 
 /**
- * One record of a list page. `bukti` is the receipt's full address. `dibuat_*` and `diubah_*` say
- * who made and who last changed the record (display names) and when (milliseconds since the epoch).
+ * One record of a list page. `no_urut` is its running number within its month, oldest first;
+ * `bukti` is the receipt's full address. `dibuat_*` and `diubah_*` say who made and who last
+ * changed the record (display names) and when (milliseconds since the epoch). The server always
+ * knows when a record was made; a name is null when the account is not found, and `diubah_*` are
+ * null for a record never changed. The app reads a missing time as null too.
  */
 export const TransaksiRow = Type.Object({
   id: Int,
@@ -26,10 +26,19 @@ export const TransaksiRow = Type.Object({
   subjenis_id: Int,
   pemakai_id: Int,
   dibuat_oleh: Nullable(Type.String()),
-  dibuat_pada: Int,
+  dibuat_pada: Nullable(Int),
   diubah_oleh: Nullable(Type.String()),
   diubah_pada: Nullable(Int),
 })
+export type TransaksiRow = Static<typeof TransaksiRow>
+
+/** The month's totals, over every record of the month and direction. */
+export const Ringkas = Type.Object({ masuk: Int, keluar: Int })
+export type Ringkas = Static<typeof Ringkas>
+
+/** A page of the month's records. */
+export const TransaksiList = Type.Object({ rows: Type.Array(TransaksiRow), total: Int, ringkas: Ringkas })
+export type TransaksiList = Static<typeof TransaksiList>
 
 /** Each key once, as text; what the texts must say is checked by the transaction service. */
 export const listSchema = {
@@ -39,11 +48,7 @@ export const listSchema = {
     q: Type.Optional(Type.String()),
     page: Type.Optional(Type.String()),
   }),
-  response: answers({
-    rows: Type.Array(TransaksiRow),
-    total: Int,
-    ringkas: Type.Object({ masuk: Int, keluar: Int }),
-  }),
+  response: answers(TransaksiList.properties),
 }
 
 /**
@@ -57,8 +62,7 @@ export const exportSchema = {
     q: Type.Optional(Type.String()),
     format: Type.Optional(Type.String()),
   }),
-  // A stream is sent as it is; the schema only names the answer's type for the route.
-  response: { 200: Type.Unsafe<Readable>({}), '4xx': Failure, '5xx': Failure },
+  response: FileAnswer,
 }
 
 /** A multipart form: its text fields and its `bukti` file are read and checked by the services. */

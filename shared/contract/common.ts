@@ -1,4 +1,5 @@
-// Building blocks of the request and answer shapes. Every answer is the `{ ok, … }` envelope.
+// Building blocks of the request and answer shapes, for the server's routes and the app alike.
+// Every answer is the `{ ok, … }` envelope. TypeBox needs neither the DOM nor Node.
 import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
 
 /** A value of `schema`, or null (one JSON type list, which the serializer writes directly). */
@@ -14,6 +15,16 @@ export function StringEnum<const T extends readonly string[]>(values: T) {
 /** A whole number: ids, counts and rupiah. */
 export const Int = Type.Integer()
 
+/** The direction of a record or a type. */
+export const Arah = StringEnum(['masuk', 'keluar'])
+export type Arah = Static<typeof Arah>
+
+export const Role = StringEnum(['admin', 'viewer'])
+export type Role = Static<typeof Role>
+
+export const Theme = StringEnum(['light', 'dark', 'system'])
+export type Theme = Static<typeof Theme>
+
 /** The failure envelope; its message is always Indonesian and meant for the user. */
 export const Failure = Type.Object({ ok: Type.Literal(false), message: Type.String() })
 
@@ -25,6 +36,12 @@ export function answers<T extends TProperties>(fields: T) {
     '5xx': Failure,
   }
 }
+
+/**
+ * The answers of a route whose success is a file (a stream or bytes, sent as they are); a refusal
+ * is the failure envelope.
+ */
+export const FileAnswer = { 200: Type.Unsafe<unknown>({}), '4xx': Failure, '5xx': Failure }
 
 /** The Idempotency-Key header; its form is checked by the idempotency service. */
 export const IdempotencyHeaders = Type.Object({ 'idempotency-key': Type.Optional(Type.String()) })

@@ -1,0 +1,24 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { answers } from './common.js'
+import { UserRecord } from './user.js'
+
+/**
+ * A sign-in. `perangkat` is the value the device was given at its last sign-in of this user; one
+ * that is not (any text, or another user's) is taken as no value.
+ */
+export const Login = Type.Object({
+  username: Type.String(),
+  password: Type.String(),
+  perangkat: Type.Optional(Type.String()),
+})
+export type Login = Static<typeof Login>
+
+/** A successful sign-in: the bearer token, the device's value for the next sign-in, the user. */
+export const SignedIn = Type.Object({ token: Type.String(), perangkat: Type.String(), user: UserRecord })
+export type SignedIn = Static<typeof SignedIn>
+
+export const loginSchema = { body: Login, response: answers(SignedIn.properties) }
+
+export const meSchema = { response: answers({ user: UserRecord }) }
+
+export const logoutSchema = { response: answers({}) }

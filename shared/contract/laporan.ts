@@ -1,0 +1,31 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { answers, Int } from './common.js'
+
+export const LaporanHari = Type.Object({ tgl: Type.String(), masuk: Int, keluar: Int })
+export type LaporanHari = Static<typeof LaporanHari>
+
+export const LaporanSubjenis = Type.Object({ jenis: Type.String(), subjenis: Type.String(), jumlah: Int, nilai: Int })
+export type LaporanSubjenis = Static<typeof LaporanSubjenis>
+
+export const LaporanBanker = Type.Object({ banker: Type.String(), masuk: Int, keluar: Int })
+export type LaporanBanker = Static<typeof LaporanBanker>
+
+/** The month's report; `teks` is the message for WhatsApp. */
+export const Laporan = Type.Object({
+  masuk: Int,
+  keluar: Int,
+  saldo: Int,
+  harian: Type.Array(LaporanHari),
+  per_subjenis: Type.Array(LaporanSubjenis),
+  per_banker: Type.Array(LaporanBanker),
+  teks: Type.String(),
+})
+export type Laporan = Static<typeof Laporan>
+
+export const laporanSchema = {
+  querystring: Type.Object({ bulan: Type.String() }),
+  response: answers(Laporan.properties),
+}
+
+/** The report as a PDF file: its bytes go as they are (a refusal is the usual envelope). */
+export const laporanPdfSchema = { querystring: Type.Object({ bulan: Type.String() }) }

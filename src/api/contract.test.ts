@@ -1,0 +1,26 @@
+// The decoders return exactly the static types of the contract's answer schemas, so a field added
+// to an answer's schema reaches the app's type at once, and a decoder that does not produce it
+// fails to compile. Checked by the type-checker; the tests themselves do nothing at run time.
+import { Type, type Static } from '@sinclair/typebox'
+import { describe, expectTypeOf, it } from 'vitest'
+import type { Laporan } from '../../shared/contract/laporan'
+import type { Masters } from '../../shared/contract/masters'
+import { TransaksiRow, type TransaksiList } from '../../shared/contract/transaksi'
+import { decodeLaporan } from './laporan'
+import { decodeMasters } from './masters'
+import { decodeTransaksiList, decodeTransaksiRow } from './transaksi'
+
+describe('decoders and the contract', () => {
+  it('return the static type of their answer schema', () => {
+    expectTypeOf(decodeTransaksiRow).returns.toEqualTypeOf<Static<typeof TransaksiRow>>()
+    expectTypeOf(decodeTransaksiList).returns.toEqualTypeOf<Static<typeof TransaksiList>>()
+    expectTypeOf(decodeLaporan).returns.toEqualTypeOf<Static<typeof Laporan>>()
+    expectTypeOf(decodeMasters).returns.toEqualTypeOf<Static<typeof Masters>>()
+  })
+
+  it('see a field added to an answer schema', () => {
+    const _wider = Type.Object({ ...TransaksiRow.properties, catatan_baru: Type.String() })
+    // @ts-expect-error the decoder does not give the new field yet
+    expectTypeOf(decodeTransaksiRow).returns.toEqualTypeOf<Static<typeof _wider>>()
+  })
+})
