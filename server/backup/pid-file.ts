@@ -1,5 +1,5 @@
 // `<data>/kelvara.pid`: names the process holding the data folder, written by the server on start
-// and removed on close (and by a restore while it works). One folder, one holder: a second
+// and removed on close or on any exit of the process (and by a restore while it works). One folder, one holder: a second
 // server, or a restore, refuses while the holder runs. A file whose process is gone is stale.
 import { readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -10,6 +10,9 @@ import { processAlive } from './process-alive.js'
 
 /** Data folders held by this process, so that its own id in a pid file tells a holder from a leftover. */
 const heldHere = new Set<string>()
+/** The releases of this process's holds, run when it exits however it got there (process.exit included). */
+const releases = new Set<() => void>()
+let releaseOnExit = false
 
 function readPid(path: string): number | null {
   try {
@@ -49,13 +52,17 @@ export function holdDataFolder(dataDir: string, refusal: (pid: number) => string
   }
   const key = resolve(dataDir)
   heldHere.add(key)
-  let held = true
-  return {
-    release() {
-      if (!held) return
-      held = false
-      heldHere.delete(key)
-      if (readPid(path) === process.pid) rmSync(path, { force: true })
-    },
+  const release = () => {
+    if (!releases.delete(release)) return
+    heldHere.delete(key)
+    if (readPid(path) === process.pid) rmSync(path, { force: true })
   }
+  releases.add(release)
+  if (!releaseOnExit) {
+    releaseOnExit = true
+    process.on('exit', () => {
+      for (const each of [...releases]) each()
+    })
+  }
+  return { release }
 }
