@@ -69,8 +69,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // One server per data folder: a second one would share the database and the file stores.
   const hold = holdDataFolder(
     config.dataDir,
-    (pid) =>
-      `Folder data ${config.dataDir} sedang dipakai server Kelvara lain (proses ${pid}). Hentikan server itu dahulu.`,
+    (holder) =>
+      `Folder data ${config.dataDir} sedang dipakai server Kelvara lain (${holder}). Hentikan server itu dahulu.`,
   )
   let db: Db
   try {

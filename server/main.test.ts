@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
+import { createBackup } from './backup/create.js'
+import { runCommand } from './testing/backup.js'
 import { tempFolder } from './testing/harness.js'
 import { JPEG, multipart, recordFields } from './testing/transaksi.js'
 
@@ -14,11 +16,8 @@ const PASSWORD = 'sandi-admin-berhenti'
 const PACKAGE_BYTES = 32 * 1024 * 1024
 let runs = 0
 
-/** The server as `npm start` runs it, on a data folder of its own (`prepare` may fill it first), with `env` added. */
-async function startProcess(env: Record<string, string> = {}, prepare: (dataDir: string) => void = () => {}) {
-  const dataDir = join(folder.path, `data-${++runs}`)
-  mkdirSync(dataDir)
-  prepare(dataDir)
+/** The server process as `npm start` runs it, on `dataDir`, with `env` added. */
+function spawnServer(dataDir: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
     env: {
       ...process.env,
@@ -39,15 +38,27 @@ async function startProcess(env: Record<string, string> = {}, prepare: (dataDir:
     for (let i = 0; i < 300 && !pattern.test(out); i++) await new Promise((r) => setTimeout(r, 50))
     return pattern.exec(out)
   }
-  const port = Number((await until(/Kelvara siap di http:\/\/127\.0\.0\.1:(\d+)/))?.[1])
-  expect(port, out).toBeGreaterThan(0)
+  return { child, exited, until, output: () => out }
+}
+
+const newDataDir = () => {
+  const dataDir = join(folder.path, `data-${++runs}`)
+  mkdirSync(dataDir)
+  return dataDir
+}
+
+/** A started server (on a new data folder unless `dataDir` is given) and an administrator's token. */
+async function startProcess(env: Record<string, string> = {}, dataDir = newDataDir()) {
+  const server = spawnServer(dataDir, env)
+  const port = Number((await server.until(/Kelvara siap di http:\/\/127\.0\.0\.1:(\d+)/))?.[1])
+  expect(port, server.output()).toBeGreaterThan(0)
   const res = await fetch(`http://127.0.0.1:${port}/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', connection: 'close' },
     body: JSON.stringify({ username: 'admin', password: PASSWORD }),
   })
   const { token } = (await res.json()) as { token: string }
-  return { child, dataDir, port, token, exited, until, output: () => out }
+  return { ...server, dataDir, port, token }
 }
 
 /** A raw HTTP/1.1 connection: what arrived so far, and whether the server closed it. */
@@ -106,11 +117,11 @@ function savedRecords(dataDir: string): string[] {
 describe('the server process', () => {
   it('on SIGTERM finishes the upload and download in flight, starts no new work, exits 0 and leaves a tidy data folder', async () => {
     // Shorter than the keep-alive timeout, so a connection left open after its answer fails the stop.
-    const server = await startProcess({ KELVARA_STOP_TIMEOUT: '20' }, (dataDir) => {
-      mkdirSync(join(dataDir, 'release'))
-      writeFileSync(join(dataDir, 'release', 'kelvara.apk'), Buffer.alloc(PACKAGE_BYTES, 1))
-      writeFileSync(join(dataDir, 'release', 'release.json'), JSON.stringify({ version_code: 2, file: 'kelvara.apk' }))
-    })
+    const dataDir = newDataDir()
+    mkdirSync(join(dataDir, 'release'))
+    writeFileSync(join(dataDir, 'release', 'kelvara.apk'), Buffer.alloc(PACKAGE_BYTES, 1))
+    writeFileSync(join(dataDir, 'release', 'release.json'), JSON.stringify({ version_code: 2, file: 'kelvara.apk' }))
+    const server = await startProcess({ KELVARA_STOP_TIMEOUT: '20' }, dataDir)
     // A download of the update package that its reader has paused: its headers have gone out.
     const download = await openConnection(server.port)
     download.pause()
@@ -191,5 +202,51 @@ describe('the server process', () => {
     )
     expect(existsSync(join(server.dataDir, 'kelvara.pid'))).toBe(false)
     expect(savedRecords(server.dataDir)).toEqual([])
+  }, 30_000)
+})
+
+describe('the data folder held by a server', () => {
+  const pidFile = (dataDir: string) => join(dataDir, 'kelvara.pid')
+
+  it('is not blocked by a pid file that no process holds, whatever live process it names', async () => {
+    const dataDir = newDataDir()
+    writeFileSync(pidFile(dataDir), '1\n')
+    const server = await startProcess({}, dataDir)
+    expect(readFileSync(pidFile(dataDir), 'utf8')).toBe(`${server.child.pid}\n`)
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
+
+    const { folder: backup } = createBackup({ dataDir, backupDir: join(dataDir, 'backups') })
+    writeFileSync(pidFile(dataDir), `${process.pid}\n`)
+    const restored = await runCommand('restore', [backup], { KELVARA_DATA: dataDir })
+    expect(restored).toMatchObject({ code: 0, stderr: '' })
+    expect(existsSync(pidFile(dataDir))).toBe(false)
+  }, 30_000)
+
+  it('refuses a second server and a restore while the server runs, naming the pid file; kill -9 frees it', async () => {
+    const dataDir = newDataDir()
+    const first = await startProcess({}, dataDir)
+    const { folder: backup } = createBackup({ dataDir, backupDir: join(dataDir, 'backups') })
+    const holder = `proses ${first.child.pid}, menurut ${pidFile(dataDir)}`
+
+    const second = spawnServer(dataDir)
+    expect(await second.exited).toBe(1)
+    expect(second.output()).toBe(
+      `Kelvara gagal dijalankan: Folder data ${dataDir} sedang dipakai server Kelvara lain (${holder}). Hentikan server itu dahulu.\n`,
+    )
+    expect(await runCommand('restore', [backup], { KELVARA_DATA: dataDir })).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `Server Kelvara sedang berjalan pada folder data ${dataDir} (${holder}). Hentikan server terlebih dahulu, lalu ulangi pemulihan.\n`,
+    })
+
+    first.child.kill('SIGKILL')
+    await first.exited
+    // The file stays behind; after a reboot its id may name any process.
+    expect(readFileSync(pidFile(dataDir), 'utf8')).toBe(`${first.child.pid}\n`)
+    writeFileSync(pidFile(dataDir), '1\n')
+    const next = await startProcess({}, dataDir)
+    next.child.kill('SIGTERM')
+    expect(await next.exited).toBe(0)
   }, 30_000)
 })
