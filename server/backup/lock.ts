@@ -43,15 +43,18 @@ export interface BackupLock {
   release(): void
 }
 
-function lockRefusal(held: LockInfo): string {
+/** What holds the lock, e.g. "Cadangan lain sedang dibuat (proses 1234)". */
+function lockHolder(held: LockInfo): string {
   const who = held.pid > 0 ? ` (proses ${held.pid})` : ''
-  return held.kerja === 'pemulihan'
-    ? `Pemulihan data sedang berjalan${who}. Coba lagi setelah selesai.`
-    : `Cadangan lain sedang dibuat${who}. Coba lagi setelah selesai.`
+  return held.kerja === 'pemulihan' ? `Pemulihan data sedang berjalan${who}` : `Cadangan lain sedang dibuat${who}`
 }
 
 /** A refusal because another backup or a restore holds the lock. */
-export class LockHeldError extends BackupError {}
+export class LockHeldError extends BackupError {
+  constructor(readonly held: LockInfo) {
+    super(`${lockHolder(held)}. Coba lagi setelah selesai.`)
+  }
+}
 
 /** The server's look at the lock (liveBackupLock) holds it for an instant; a taker tries a few times. */
 const TRIES = 5
@@ -68,7 +71,36 @@ export function acquireBackupLock(dataDir: string, kerja: LockWork): BackupLock 
       lock.write(JSON.stringify(info))
       return { info, release: lock.release }
     }
-    if (attempt === TRIES) throw new LockHeldError(lockRefusal(readLock(path)))
+    if (attempt === TRIES) throw new LockHeldError(readLock(path))
     Atomics.wait(pause, 0, 0, TRY_AGAIN_MS)
   }
 }
+
+export interface LockWait {
+  /** How long to wait for the lock at most, ms. */
+  waitMs: number
+  /** Told once, when the lock is found held: one line saying what is waited for. */
+  onWait(line: string): void
+  /** How often to look again, ms. */
+  everyMs?: number
+}
+
+/**
+ * Runs `work` (which takes the lock) and, while another backup or a restore holds the lock,
+ * runs it again until the lock is free or `waitMs` has passed; then the last refusal stands.
+ */
+export async function whenLockFree<T>(work: () => T, { waitMs, onWait, everyMs = 500 }: LockWait): Promise<T> {
+  const until = Date.now() + waitMs
+  for (let waited = false; ; waited = true) {
+    try {
+      return work()
+    } catch (error) {
+      if (!(error instanceof LockHeldError) || Date.now() + everyMs > until) throw error
+      if (!waited) onWait(`${lockHolder(error.held)}; menunggu sampai selesai, paling lama ${describeWait(waitMs)}.`)
+    }
+    await new Promise((resolve) => setTimeout(resolve, everyMs))
+  }
+}
+
+const describeWait = (ms: number) =>
+  ms >= 60_000 ? `${Math.round(ms / 60_000)} menit` : `${Math.ceil(ms / 1000)} detik`
