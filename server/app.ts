@@ -18,6 +18,7 @@ import { describeError } from './http/errors.js'
 import { compressAnswers } from './http/compression.js'
 import { installEnvelope, isApiPath } from './http/envelope.js'
 import { clientErrorHandler, installSecurityHeaders } from './http/security.js'
+import { installStopping } from './http/stopping.js'
 import { authPlugin } from './plugins/auth.js'
 import { databasePlugin } from './plugins/database.js'
 import { fileStoresPlugin } from './plugins/file-stores.js'
@@ -68,8 +69,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // One server per data folder: a second one would share the database and the file stores.
   const hold = holdDataFolder(
     config.dataDir,
-    (pid) =>
-      `Folder data ${config.dataDir} sedang dipakai server Kelvara lain (proses ${pid}). Hentikan server itu dahulu.`,
+    (holder) =>
+      `Folder data ${config.dataDir} sedang dipakai server Kelvara lain (${holder}). Hentikan server itu dahulu.`,
   )
   let db: Db
   try {
@@ -89,6 +90,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       ajv: { customOptions: { coerceTypes: false } },
       // Client addresses, protocol and host come from X-Forwarded-* only when a listed proxy sent them.
       trustProxy: config.trustProxy ?? false,
+      // A stop refuses new requests in the envelope instead (installStopping).
+      return503OnClosing: false,
       // Requests Fastify cannot route (a broken URL encoding) get the same envelope.
       frameworkErrors(error, request, reply) {
         const { status, message } = describeError(error)
@@ -107,6 +110,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
     // Plugins of the HTTP layer.
     installEnvelope(app)
+    installStopping(app)
     await installSecurityHeaders(app, config)
     await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
     await app.register(fastifyStatic, appStaticOptions(config.appDir))

@@ -20,6 +20,7 @@ describe('readConfig', () => {
       trustProxy: undefined,
       backupDir: '/srv/kelvara/data/backups',
       backupKeep: 7,
+      stopTimeout: 80,
     })
   })
 
@@ -40,6 +41,7 @@ describe('readConfig', () => {
         KELVARA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8',
         KELVARA_BACKUP_DIR: '/mnt/cadangan',
         KELVARA_BACKUP_KEEP: '0',
+        KELVARA_STOP_TIMEOUT: ' 120 ',
       },
       CWD,
     )
@@ -57,6 +59,7 @@ describe('readConfig', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8'],
       backupDir: '/mnt/cadangan',
       backupKeep: 0,
+      stopTimeout: 120,
     })
   })
 
@@ -113,6 +116,10 @@ describe('readConfig', () => {
     [{ KELVARA_BACKUP_KEEP: '-1' }],
     [{ KELVARA_BACKUP_KEEP: '1.5' }],
     [{ KELVARA_BACKUP_KEEP: '1001' }],
+    [{ KELVARA_STOP_TIMEOUT: '0' }],
+    [{ KELVARA_STOP_TIMEOUT: '1.5' }],
+    [{ KELVARA_STOP_TIMEOUT: '80s' }],
+    [{ KELVARA_STOP_TIMEOUT: '3601' }],
   ])('refuses %o', (env) => {
     expect(() => readConfig(env, CWD)).toThrow(ConfigError)
   })

@@ -33,10 +33,15 @@ export interface ServerConfig {
   backupDir?: string
   /** How many automatic daily backups to keep (the newest); 0 or omitted takes none. */
   backupKeep?: number
+  /** Seconds a stop waits for the answers in flight before it gives up; omitted means `DEFAULT_STOP_TIMEOUT`. */
+  stopTimeout?: number
 }
 
 export const DEFAULT_BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
 export const DEFAULT_STATUSES = ['Selesai', 'Pending', 'Batal']
+/** Long enough for a 10 MB receipt at 150 KB/s (about 70 s), shorter than systemd's default 90 s. */
+export const DEFAULT_STOP_TIMEOUT = 80
+const MAX_STOP_TIMEOUT = 3600
 const MAX_NAME = 100
 
 export class ConfigError extends Error {}
@@ -137,6 +142,15 @@ function readTrustProxy(value: string | undefined): string[] | undefined {
   return items
 }
 
+function readStopTimeout(value: string | undefined): number {
+  if (value === undefined) return DEFAULT_STOP_TIMEOUT
+  const seconds = Number(value)
+  if (!/^\d{1,4}$/.test(value.trim()) || seconds < 1 || seconds > MAX_STOP_TIMEOUT) {
+    throw new ConfigError(`KELVARA_STOP_TIMEOUT harus bilangan bulat detik, 1 sampai ${MAX_STOP_TIMEOUT}: ${value}`)
+  }
+  return seconds
+}
+
 /** The settings `npm run backup` and `npm run restore` need: the data folder and the backups folder. */
 export type DataSettings = Required<Pick<ServerConfig, 'dataDir' | 'backupDir' | 'backupKeep'>>
 
@@ -191,5 +205,6 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     statuses: readList('KELVARA_STATUSES', setting(env, 'KELVARA_STATUSES'), DEFAULT_STATUSES),
     demo: readFlag('KELVARA_DEMO', setting(env, 'KELVARA_DEMO')),
     trustProxy: readTrustProxy(setting(env, 'KELVARA_TRUST_PROXY')),
+    stopTimeout: readStopTimeout(setting(env, 'KELVARA_STOP_TIMEOUT')),
   }
 }

@@ -17,5 +17,5 @@ export const trashDir = (dataDir: string, store: StoreName) => join(dataDir, 'fi
 export const releaseDir = (dataDir: string) => join(dataDir, 'release')
 /** Held while a backup or a restore reads the data folder; see server/backup/lock.ts. */
 export const backupLockPath = (dataDir: string) => join(dataDir, 'backup.lock')
-/** Names the process of the server that holds the data folder; see server/backup/pid-file.ts. */
+/** Locked by the process that holds the data folder, and names it; see server/backup/pid-file.ts. */
 export const pidFilePath = (dataDir: string) => join(dataDir, 'kelvara.pid')

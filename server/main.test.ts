@@ -1,63 +1,252 @@
 import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { connect } from 'node:net'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
+import { createBackup } from './backup/create.js'
+import { runCommand } from './testing/backup.js'
 import { tempFolder } from './testing/harness.js'
+import { JPEG, multipart, recordFields } from './testing/transaksi.js'
 
 const folder = tempFolder()
 afterAll(() => folder.remove())
 
 const PASSWORD = 'sandi-admin-berhenti'
+const PACKAGE_BYTES = 32 * 1024 * 1024
+let runs = 0
+
+/** The server process as `npm start` runs it, on `dataDir`, with `env` added. */
+function spawnServer(dataDir: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KELVARA_DATA: dataDir,
+      KELVARA_ADMIN_PASSWORD: PASSWORD,
+      KELVARA_BACKUP_KEEP: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  const until = async (pattern: RegExp) => {
+    for (let i = 0; i < 300 && !pattern.test(out); i++) await new Promise((r) => setTimeout(r, 50))
+    return pattern.exec(out)
+  }
+  return { child, exited, until, output: () => out }
+}
+
+const newDataDir = () => {
+  const dataDir = join(folder.path, `data-${++runs}`)
+  mkdirSync(dataDir)
+  return dataDir
+}
+
+/** A started server (on a new data folder unless `dataDir` is given) and an administrator's token. */
+async function startProcess(env: Record<string, string> = {}, dataDir = newDataDir()) {
+  const server = spawnServer(dataDir, env)
+  const port = Number((await server.until(/Kelvara siap di http:\/\/127\.0\.0\.1:(\d+)/))?.[1])
+  expect(port, server.output()).toBeGreaterThan(0)
+  const res = await fetch(`http://127.0.0.1:${port}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', connection: 'close' },
+    body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+  })
+  const { token } = (await res.json()) as { token: string }
+  return { ...server, dataDir, port, token }
+}
+
+/** A raw HTTP/1.1 connection: what arrived so far, and whether the server closed it. */
+async function openConnection(port: number) {
+  const socket: Socket = connect(port, '127.0.0.1')
+  let received = ''
+  let bytes = 0
+  socket.on('data', (chunk: Buffer) => {
+    bytes += chunk.length
+    if (received.length < 100_000) received += chunk.toString('latin1')
+  })
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()))
+  return {
+    write: (data: string | Buffer) => new Promise<void>((resolve) => socket.write(data, () => resolve())),
+    closed,
+    /** What arrived, up to the first 100,000 bytes or so. */
+    received: () => received,
+    bytes: () => bytes,
+    pause: () => socket.pause(),
+    resume: () => socket.resume(),
+    /** Waits until a whole answer (headers and the body its Content-Length announces) has arrived. */
+    async answer() {
+      for (let i = 0; i < 300; i++) {
+        const match = /^([\s\S]*?\r\n\r\n)/.exec(received)
+        const length = Number(/content-length: (\d+)/i.exec(match?.[1] ?? '')?.[1] ?? NaN)
+        if (match && received.length >= match[1]!.length + length) return received
+        await new Promise((r) => setTimeout(r, 20))
+      }
+      return received
+    },
+  }
+}
+
+/** The head and body of a receipt upload saving a record with `keterangan`. */
+async function saveRequest(token: string, keterangan: string, receiptBytes = 0) {
+  const receipt = { name: 'nota.jpg', content: Buffer.concat([JPEG, Buffer.alloc(receiptBytes, 0x20)]) }
+  const { payload, headers } = await multipart(recordFields({ keterangan }), receipt)
+  const head =
+    `POST /api/transaksi/save HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`
+  return { head, body: payload }
+}
+
+function savedRecords(dataDir: string): string[] {
+  const db = new Database(join(dataDir, 'kelvara.db'), { readonly: true })
+  try {
+    return (db.prepare('SELECT keterangan FROM transaksi ORDER BY id').all() as Array<{ keterangan: string }>).map(
+      (row) => row.keterangan,
+    )
+  } finally {
+    db.close()
+  }
+}
 
 describe('the server process', () => {
-  it('on SIGTERM stops accepting, finishes the answer in flight, closes the database and says so', async () => {
-    const dataDir = join(folder.path, 'data')
-    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVARA_DATA: dataDir, KELVARA_ADMIN_PASSWORD: PASSWORD },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let out = ''
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
-    const until = async (pattern: RegExp) => {
-      for (let i = 0; i < 300 && !pattern.test(out); i++) await new Promise((r) => setTimeout(r, 50))
-      return pattern.exec(out)
-    }
-    const port = Number((await until(/Kelvara siap di http:\/\/127\.0\.0\.1:(\d+)/))?.[1])
-    expect(port).toBeGreaterThan(0)
+  it('on SIGTERM finishes the upload and download in flight, starts no new work, exits 0 and leaves a tidy data folder', async () => {
+    // Shorter than the keep-alive timeout, so a connection left open after its answer fails the stop.
+    const dataDir = newDataDir()
+    mkdirSync(join(dataDir, 'release'))
+    writeFileSync(join(dataDir, 'release', 'kelvara.apk'), Buffer.alloc(PACKAGE_BYTES, 1))
+    writeFileSync(join(dataDir, 'release', 'release.json'), JSON.stringify({ version_code: 2, file: 'kelvara.apk' }))
+    const server = await startProcess({ KELVARA_STOP_TIMEOUT: '20' }, dataDir)
+    // A download of the update package that its reader has paused: its headers have gone out.
+    const download = await openConnection(server.port)
+    download.pause()
+    await download.write('GET /files/release/kelvara.apk HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
 
-    // A sign-in whose body is still on its way when the signal comes.
-    const body = JSON.stringify({ username: 'admin', password: PASSWORD })
-    const socket = connect(port, '127.0.0.1')
-    let answer = ''
-    socket.setEncoding('utf8')
-    socket.on('data', (chunk: string) => (answer += chunk))
-    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
-    await new Promise<void>((resolve) => socket.once('connect', () => resolve()))
-    socket.write(
-      `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
-    )
+    // A receipt upload whose body is still on its way when the signal comes.
+    const upload = await openConnection(server.port)
+    const slow = await saveRequest(server.token, 'unggahan lambat', 300_000)
+    await upload.write(Buffer.concat([Buffer.from(slow.head), slow.body.subarray(0, 100_000)]))
+    // A keep-alive connection that has answered once and is now idle.
+    const idle = await openConnection(server.port)
+    await idle.write('GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    expect(await idle.answer()).toMatch(/^HTTP\/1\.1 200 /)
+    // A keep-alive connection whose next request has begun to arrive.
+    const busy = await openConnection(server.port)
+    await busy.write('GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    expect(await busy.answer()).toMatch(/^HTTP\/1\.1 200 /)
+    const late = await saveRequest(server.token, 'permintaan sesudah sinyal')
+    await busy.write(late.head.slice(0, 30))
     await new Promise((r) => setTimeout(r, 200))
-    child.kill('SIGTERM')
-    await until(/SIGTERM diterima/)
 
-    // No new connection is taken any more.
+    server.child.kill('SIGTERM')
+    await server.until(/SIGTERM diterima/)
+    // The idle connection goes at once, and no new connection is taken any more.
+    await idle.closed
     const refused = await new Promise<boolean>((resolve) => {
-      const probe = connect(port, '127.0.0.1')
+      const probe = connect(server.port, '127.0.0.1')
       probe.once('connect', () => (probe.destroy(), resolve(false)))
       probe.once('error', () => resolve(true))
     })
     expect(refused).toBe(true)
 
-    socket.write(body.slice(10))
-    await closed
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /)
-    expect(answer).toContain('"ok":true')
-    expect(await exited).toBe(0)
-    expect(out).toContain('Kelvara berhenti: semua jawaban selesai dan basis data ditutup.')
+    // The request that arrives on the open connection after the signal does no work.
+    const before = busy.received().length
+    await busy.write(Buffer.concat([Buffer.from(late.head.slice(30)), late.body]))
+    await busy.closed
+    const refusal = busy.received().slice(before)
+    expect(refusal).toMatch(/^HTTP\/1\.1 503 /)
+    expect(refusal).toMatch(/\r\nconnection: close\r\n/i)
+    expect(JSON.parse(refusal.slice(refusal.indexOf('\r\n\r\n') + 4))).toEqual({
+      ok: false,
+      message: 'Server sedang berhenti. Coba lagi sebentar lagi.',
+    })
+
+    // The upload finishes; its answer ends its connection.
+    await upload.write(slow.body.subarray(100_000))
+    await upload.closed
+    expect(upload.received()).toMatch(/^HTTP\/1\.1 200 /)
+    expect(upload.received()).toMatch(/\r\nconnection: close\r\n/i)
+    expect(upload.received()).toContain('"ok":true')
+
+    // The download completes and its connection ends with it.
+    download.resume()
+    await download.closed
+    expect(download.received()).toMatch(/^HTTP\/1\.1 200 /)
+    const head = download.received().slice(0, download.received().indexOf('\r\n\r\n') + 4)
+    expect(download.bytes()).toBe(head.length + PACKAGE_BYTES)
+
+    expect(await server.exited).toBe(0)
+    expect(server.output()).toContain('Kelvara berhenti: semua jawaban selesai dan basis data ditutup.')
+    expect(existsSync(join(server.dataDir, 'kelvara.pid'))).toBe(false)
     // A cleanly closed database leaves no write-ahead log behind.
-    expect(existsSync(join(dataDir, 'kelvara.db-wal'))).toBe(false)
+    expect(existsSync(join(server.dataDir, 'kelvara.db-wal'))).toBe(false)
+    expect(savedRecords(server.dataDir)).toEqual(['unggahan lambat'])
+  }, 30_000)
+
+  it('stops with exit code 1 and removes its pid file when a request outlasts KELVARA_STOP_TIMEOUT', async () => {
+    const server = await startProcess({ KELVARA_STOP_TIMEOUT: '1' })
+    const upload = await openConnection(server.port)
+    const stuck = await saveRequest(server.token, 'tidak pernah selesai', 100_000)
+    await upload.write(Buffer.concat([Buffer.from(stuck.head), stuck.body.subarray(0, 1000)]))
+    await new Promise((r) => setTimeout(r, 200))
+    server.child.kill('SIGTERM')
+
+    expect(await server.exited).toBe(1)
+    expect(server.output()).toContain(
+      'Kelvara dihentikan paksa: ada permintaan yang belum selesai setelah 1 detik (KELVARA_STOP_TIMEOUT).',
+    )
+    expect(existsSync(join(server.dataDir, 'kelvara.pid'))).toBe(false)
+    expect(savedRecords(server.dataDir)).toEqual([])
+  }, 30_000)
+})
+
+describe('the data folder held by a server', () => {
+  const pidFile = (dataDir: string) => join(dataDir, 'kelvara.pid')
+
+  it('is not blocked by a pid file that no process holds, whatever live process it names', async () => {
+    const dataDir = newDataDir()
+    writeFileSync(pidFile(dataDir), '1\n')
+    const server = await startProcess({}, dataDir)
+    expect(readFileSync(pidFile(dataDir), 'utf8')).toBe(`${server.child.pid}\n`)
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
+
+    const { folder: backup } = createBackup({ dataDir, backupDir: join(dataDir, 'backups') })
+    writeFileSync(pidFile(dataDir), `${process.pid}\n`)
+    const restored = await runCommand('restore', [backup], { KELVARA_DATA: dataDir })
+    expect(restored).toMatchObject({ code: 0, stderr: '' })
+    expect(existsSync(pidFile(dataDir))).toBe(false)
+  }, 30_000)
+
+  it('refuses a second server and a restore while the server runs, naming the pid file; kill -9 frees it', async () => {
+    const dataDir = newDataDir()
+    const first = await startProcess({}, dataDir)
+    const { folder: backup } = createBackup({ dataDir, backupDir: join(dataDir, 'backups') })
+    const holder = `proses ${first.child.pid}, menurut ${pidFile(dataDir)}`
+
+    const second = spawnServer(dataDir)
+    expect(await second.exited).toBe(1)
+    expect(second.output()).toBe(
+      `Kelvara gagal dijalankan: Folder data ${dataDir} sedang dipakai server Kelvara lain (${holder}). Hentikan server itu dahulu.\n`,
+    )
+    expect(await runCommand('restore', [backup], { KELVARA_DATA: dataDir })).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `Server Kelvara sedang berjalan pada folder data ${dataDir} (${holder}). Hentikan server terlebih dahulu, lalu ulangi pemulihan.\n`,
+    })
+
+    first.child.kill('SIGKILL')
+    await first.exited
+    // The file stays behind; after a reboot its id may name any process.
+    expect(readFileSync(pidFile(dataDir), 'utf8')).toBe(`${first.child.pid}\n`)
+    writeFileSync(pidFile(dataDir), '1\n')
+    const next = await startProcess({}, dataDir)
+    next.child.kill('SIGTERM')
+    expect(await next.exited).toBe(0)
   }, 30_000)
 })

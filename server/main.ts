@@ -1,4 +1,4 @@
-import { readConfig } from './config.js'
+import { DEFAULT_STOP_TIMEOUT, readConfig } from './config.js'
 import { startServer } from './start.js'
 
 async function main(): Promise<void> {
@@ -8,16 +8,19 @@ async function main(): Promise<void> {
   })
   console.log(`Kelvara siap di ${url}`)
 
+  const stopTimeout = config.stopTimeout ?? DEFAULT_STOP_TIMEOUT
   let closing = false
   const close = (signal: string) => {
     if (closing) return
     closing = true
     console.log(`${signal} diterima: Kelvara berhenti menerima permintaan dan menyelesaikan yang sedang berjalan.`)
-    // Leave anyway if open connections keep the close from finishing.
+    // The pid file goes with any exit (see holdDataFolder); the database recovers its log on the next start.
     setTimeout(() => {
-      console.error('Kelvara dihentikan paksa: ada permintaan yang tidak selesai dalam 10 detik.')
+      console.error(
+        `Kelvara dihentikan paksa: ada permintaan yang belum selesai setelah ${stopTimeout} detik (KELVARA_STOP_TIMEOUT).`,
+      )
       process.exit(1)
-    }, 10_000).unref()
+    }, stopTimeout * 1000).unref()
     shutdown().then(
       () => {
         console.log('Kelvara berhenti: semua jawaban selesai dan basis data ditutup.')

@@ -3,9 +3,9 @@
 import { ConfigError } from '../config.js'
 import { BackupError } from './errors.js'
 
-export function runCommand(failed: string, main: () => string): void {
+export async function runCommand(failed: string, main: () => string | Promise<string>): Promise<void> {
   try {
-    console.log(main())
+    console.log(await main())
   } catch (error) {
     const expected = error instanceof BackupError || error instanceof ConfigError
     console.error(expected ? error.message : `${failed}: ${error instanceof Error ? error.message : String(error)}`)

@@ -1,11 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { filledDataFolder, runCommand } from '../testing/backup.js'
+import { filledDataFolder, runCommand, startCommand } from '../testing/backup.js'
 import { tempFolder } from '../testing/harness.js'
 import { checkContents } from './contents.js'
 import { createBackup } from './create.js'
-import { acquireBackupLock } from './lock.js'
+import { acquireBackupLock, whenLockFree } from './lock.js'
 import { backupName } from './stamps.js'
 
 const folder = tempFolder()
@@ -142,6 +142,48 @@ describe('backup', () => {
     } finally {
       undo?.()
     }
+  })
+
+  describe('while another backup holds the lock', () => {
+    const holder = `Cadangan lain sedang dibuat (proses ${process.pid})`
+
+    it('as a command says it waits, then makes its own once the other is done', async () => {
+      const target = join(folder.path, 'sesudah-menunggu')
+      const lock = acquireBackupLock(dataDir, 'cadangan')
+      const command = startCommand('backup', [target], { KELVARA_DATA: dataDir, KELVARA_BACKUP_DIR: backupDir })
+      try {
+        for (let i = 0; i < 300 && command.stdout() === ''; i++) await new Promise((r) => setTimeout(r, 50))
+      } finally {
+        lock.release()
+      }
+      expect(await command.done).toEqual({
+        code: 0,
+        stdout:
+          `${holder}; menunggu sampai selesai, paling lama 5 menit.\n` +
+          `Cadangan dibuat di ${target}: 3 transaksi, 6 berkas.\n`,
+        stderr: '',
+      })
+      expect(checkContents(target).refs).toHaveLength(4)
+    }, 20_000)
+
+    it('fails as before when the lock is still held after the wait', async () => {
+      const target = join(folder.path, 'tidak-ditunggu')
+      const lock = acquireBackupLock(dataDir, 'cadangan')
+      const told: string[] = []
+      try {
+        await expect(
+          whenLockFree(() => createBackup({ dataDir, backupDir, target }), {
+            waitMs: 300,
+            everyMs: 50,
+            onWait: (line) => told.push(line),
+          }),
+        ).rejects.toThrow(`${holder}. Coba lagi setelah selesai.`)
+      } finally {
+        lock.release()
+      }
+      expect(told).toEqual([`${holder}; menunggu sampai selesai, paling lama 1 detik.`])
+      expect(existsSync(target)).toBe(false)
+    })
   })
 
   it('as a command prints what it did, or the reason it did nothing with exit code 1', async () => {

@@ -1,15 +1,16 @@
-// `<data>/kelvara.pid`: names the process holding the data folder, written by the server on start
-// and removed on close (and by a restore while it works). One folder, one holder: a second
-// server, or a restore, refuses while the holder runs. A file whose process is gone is stale.
-import { readFileSync, rmSync } from 'node:fs'
-import { resolve } from 'node:path'
+// `<data>/kelvara.pid`: the process holding the data folder (a running server, or a restore
+// while it works) holds an exclusive flock on this file and writes its process id into it for
+// operators. A second server, or a restore, refuses while the lock is held; a file that no
+// process holds a lock on (left by kill -9 or a power cut) blocks nothing, whatever its id names.
+// The holder removes the file on close and on any exit it controls.
+import { readFileSync } from 'node:fs'
 import { pidFilePath } from '../data-folder.js'
 import { BackupError } from './errors.js'
-import { createExclusive } from './exclusive-file.js'
-import { processAlive } from './process-alive.js'
+import { tryLockFile } from './file-lock.js'
 
-/** Data folders held by this process, so that its own id in a pid file tells a holder from a leftover. */
-const heldHere = new Set<string>()
+/** The releases of this process's holds, run when it exits however it got there (process.exit included). */
+const releases = new Set<() => void>()
+let releaseOnExit = false
 
 function readPid(path: string): number | null {
   try {
@@ -20,42 +21,32 @@ function readPid(path: string): number | null {
   }
 }
 
-/**
- * The id of the live process holding the data folder, or null. A file left by an earlier process
- * that had this process's id (a restarted container) names no holder.
- */
-function dataFolderHolder(dataDir: string): number | null {
-  const pid = readPid(pidFilePath(dataDir))
-  if (pid === null || !processAlive(pid)) return null
-  return pid !== process.pid || heldHere.has(resolve(dataDir)) ? pid : null
-}
-
 export interface DataFolderHold {
   release(): void
 }
 
 /**
- * Holds the data folder for this process; a live holder makes it throw a BackupError with
- * `refusal(pid)`. A stale pid file is replaced.
+ * Holds the data folder for this process. While another process (or another hold in this one)
+ * holds it, throws a BackupError with `refusal(holder)`, where `holder` names the process and the
+ * pid file, e.g. "proses 1234, menurut /srv/data/kelvara.pid".
  */
-export function holdDataFolder(dataDir: string, refusal: (pid: number) => string): DataFolderHold {
+export function holdDataFolder(dataDir: string, refusal: (holder: string) => string): DataFolderHold {
   const path = pidFilePath(dataDir)
-  const content = `${process.pid}\n`
-  if (!createExclusive(path, content)) {
-    const holder = dataFolderHolder(dataDir)
-    if (holder !== null) throw new BackupError(refusal(holder))
-    rmSync(path, { force: true })
-    if (!createExclusive(path, content)) throw new BackupError(refusal(readPid(path) ?? 0))
+  const lock = tryLockFile(path)
+  if (lock === null) {
+    const pid = readPid(path)
+    throw new BackupError(refusal(pid === null ? `menurut ${path}` : `proses ${pid}, menurut ${path}`))
   }
-  const key = resolve(dataDir)
-  heldHere.add(key)
-  let held = true
-  return {
-    release() {
-      if (!held) return
-      held = false
-      heldHere.delete(key)
-      if (readPid(path) === process.pid) rmSync(path, { force: true })
-    },
+  lock.write(`${process.pid}\n`)
+  const release = () => {
+    if (releases.delete(release)) lock.release()
   }
+  releases.add(release)
+  if (!releaseOnExit) {
+    releaseOnExit = true
+    process.on('exit', () => {
+      for (const each of [...releases]) each()
+    })
+  }
+  return { release }
 }

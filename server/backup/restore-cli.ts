@@ -7,7 +7,7 @@ import { restoreBackup } from './restore.js'
 
 const USAGE = 'Pemakaian: npm run restore -- <folder-cadangan>'
 
-runCommand('Pemulihan gagal', () => {
+void runCommand('Pemulihan gagal', () => {
   const { options, rest } = splitArgs(process.argv.slice(2))
   if (options.length > 0) throw new BackupError(`Pilihan tidak dikenal: ${options.join(' ')}. ${USAGE}`)
   if (rest.length !== 1) throw new BackupError(`Sebutkan satu folder cadangan. ${USAGE}`)

@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pidFilePath } from '../data-folder.js'
 import { filledDataFolder, runCommand } from '../testing/backup.js'
-import { adminToken, deadPid, tempFolder, testApp } from '../testing/harness.js'
+import { adminToken, tempFolder, testApp } from '../testing/harness.js'
 import { create } from '../testing/transaksi.js'
 import { createBackup } from './create.js'
 import { restoreBackup } from './restore.js'
@@ -39,18 +39,18 @@ describe('restore', () => {
     expect(refused).toEqual({
       code: 1,
       stdout: '',
-      stderr: `Server Kelvara sedang berjalan pada folder data ${dataDir} (proses ${process.pid}). Hentikan server terlebih dahulu, lalu ulangi pemulihan.\n`,
+      stderr: `Server Kelvara sedang berjalan pada folder data ${dataDir} (proses ${process.pid}, menurut ${pidFilePath(dataDir)}). Hentikan server terlebih dahulu, lalu ulangi pemulihan.\n`,
     })
     expect(asideFolders(dataDir)).toEqual([])
     await expect(testApp(folder.path, { dataDir })).rejects.toThrow(
-      `Folder data ${dataDir} sedang dipakai server Kelvara lain (proses ${process.pid}). Hentikan server itu dahulu.`,
+      `Folder data ${dataDir} sedang dipakai server Kelvara lain (proses ${process.pid}, menurut ${pidFilePath(dataDir)}). Hentikan server itu dahulu.`,
     )
     expect(count(app)).toBe(4)
     await app.close()
     expect(existsSync(pidFilePath(dataDir))).toBe(false)
 
-    // A pid file left by a process that ended holds nothing.
-    writeFileSync(pidFilePath(dataDir), `${deadPid()}\n`)
+    // A pid file that no process holds a lock on blocks nothing, even when the id it names is alive.
+    writeFileSync(pidFilePath(dataDir), '1\n')
     const backupsBefore = readdirSync(backupDir)
     const done = await runCommand('restore', [backup], { KELVARA_DATA: dataDir })
     expect(done.stderr).toBe('')

@@ -42,8 +42,8 @@ export function restoreBackup(options: RestoreOptions): RestoreResult {
   mkdirSync(dataDir, { recursive: true })
   const hold = holdDataFolder(
     dataDir,
-    (pid) =>
-      `Server Kelvara sedang berjalan pada folder data ${dataDir} (proses ${pid}). Hentikan server terlebih dahulu, lalu ulangi pemulihan.`,
+    (holder) =>
+      `Server Kelvara sedang berjalan pada folder data ${dataDir} (${holder}). Hentikan server terlebih dahulu, lalu ulangi pemulihan.`,
   )
   try {
     const lock = acquireBackupLock(dataDir, 'pemulihan')

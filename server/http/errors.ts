@@ -8,6 +8,7 @@ export const MSG = {
   serverError: 'Terjadi kesalahan pada server.',
   sessionEnded: 'Sesi berakhir. Silakan masuk lagi.',
   forbidden: 'Anda tidak memiliki akses untuk tindakan ini.',
+  stopping: 'Server sedang berhenti. Coba lagi sebentar lagi.',
 } as const
 
 /** A failure meant for the client: its status and Indonesian message are sent as they are. */

@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { acquireBackupLock, LOCK_STALE_MS } from '../backup/lock.js'
+import { acquireBackupLock } from '../backup/lock.js'
 import { backupLockPath, storeDir, trashDir } from '../data-folder.js'
 import { adminToken, bearer, deadPid, tempFolder, testApp } from '../testing/harness.js'
 import { create, JPEG, multipart, PDF, PNG, recordFields, save } from '../testing/transaksi.js'
@@ -99,27 +99,22 @@ describe('the trash', () => {
     await again.app.close()
   })
 
-  const hours = (h: number) => h * 60 * 60 * 1000
-  // prettier-ignore
-  const staleCases: Array<[string, { pid: number; dibuat: number } | string, number, boolean]> = [
-    ['a lock of an ended process', { pid: deadPid(), dibuat: Date.now() }, 0, true],
-    ['a lock older than the stale age, of a live process', { pid: process.pid, dibuat: Date.now() - LOCK_STALE_MS - 1 }, 0, true],
-    ['a fresh lock of a live process', { pid: process.pid, dibuat: Date.now() }, 0, false],
-    ['an unreadable lock written just now', 'kaput', 0, false],
-    ['an unreadable lock written seven hours ago', 'kaput', hours(7), true],
-  ]
-  it.each(staleCases)('with %s, the trash is purged: %s', (_name, lock, age, purged) => {
+  // A lock file that no process holds a lock on is no lock, whatever it says: the trash is purged.
+  it.each([
+    ['an ended process', { pid: deadPid(), dibuat: Date.now() }],
+    ['a live process that holds no lock (pid 1, as after a reboot)', { pid: 1, dibuat: Date.now() }],
+    ['this very process, just now', { pid: process.pid, dibuat: Date.now() }],
+    ['nothing readable', 'kaput'],
+  ])('with a lock file naming %s, the trash is purged', (_name, lock) => {
     const dataDir = join(folder.path, `lock-${Math.random().toString(16).slice(2)}`)
     const dir = trashDir(dataDir, 'foto')
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, '0123456789abcdef0123456789abcdef.jpg'), JPEG)
     writeFileSync(
       backupLockPath(dataDir),
-      typeof lock === 'string' ? lock : JSON.stringify({ ...lock, kerja: 'cadangan', id: 'x' }),
+      typeof lock === 'string' ? lock : JSON.stringify({ ...lock, kerja: 'cadangan' }),
     )
-    const then = (Date.now() - age) / 1000
-    utimesSync(backupLockPath(dataDir), then, then)
-    expect(purgeTrash(dataDir)).toBe(purged ? 1 : 0)
-    expect(listing(dir)).toHaveLength(purged ? 0 : 1)
+    expect(purgeTrash(dataDir)).toBe(1)
+    expect(listing(dir)).toEqual([])
   })
 })

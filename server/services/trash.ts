@@ -35,22 +35,22 @@ function listTrash(dataDir: string): string[] {
 }
 
 /**
- * Deletes the files waiting in the trash unless a live backup lock exists; gives how many went.
+ * Deletes the files waiting in the trash unless a backup holds the lock; gives how many went.
  *
- * Why a backup never misses a file: a backup writes its lock, then reads its database snapshot,
+ * Why a backup never misses a file: a backup takes its lock, then reads its database snapshot,
  * then copies each file the snapshot names from its store folder or, if it is gone from there,
  * from the trash. A file the snapshot names was still named by the database when the snapshot
  * was read, so the change that dropped it committed after that, and the move into the trash (a
- * rename, after the commit) came later still: after the lock was written. This purge lists the
+ * rename, after the commit) came later still: after the lock was taken. This purge lists the
  * trash first and only then looks at the lock, and deletes only what it listed. If it saw no
- * lock, the listing came before the lock was written, hence before the move: the file was not
- * listed. Any later purge lists after the move and so looks at the lock after it was written,
- * and sees it live until the backup is done. A rename leaves the file in exactly one of the two
+ * lock, the listing came before the lock was taken, hence before the move: the file was not
+ * listed. Any later purge lists after the move and so looks at the lock after it was taken,
+ * and sees it held until the backup is done. A rename leaves the file in exactly one of the two
  * folders at every moment, so the copy finds it in one or the other.
  */
-export function purgeTrash(dataDir: string, now = Date.now()): number {
+export function purgeTrash(dataDir: string): number {
   const listed = listTrash(dataDir)
-  if (listed.length === 0 || liveBackupLock(dataDir, now) !== null) return 0
+  if (listed.length === 0 || liveBackupLock(dataDir) !== null) return 0
   let purged = 0
   for (const path of listed) {
     try {

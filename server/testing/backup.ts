@@ -15,12 +15,11 @@ export interface CommandRun {
   stderr: string
 }
 
-/** Runs `backup` or `restore` from the sources in a new Node process with `env` added. */
-export function runCommand(
-  name: 'backup' | 'restore',
-  args: string[],
-  env: Record<string, string>,
-): Promise<CommandRun> {
+/**
+ * Starts `backup` or `restore` from the sources in a new Node process with `env` added; `stdout()`
+ * is what it printed so far.
+ */
+export function startCommand(name: 'backup' | 'restore', args: string[], env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(BACKUP_DIR, `${name}-cli.ts`), ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -29,10 +28,20 @@ export function runCommand(
   let stderr = ''
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()))
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
-  return new Promise((resolve, reject) => {
+  const done = new Promise<CommandRun>((resolve, reject) => {
     child.on('error', reject)
     child.on('close', (code) => resolve({ code, stdout, stderr }))
   })
+  return { stdout: () => stdout, done }
+}
+
+/** Runs `backup` or `restore` from the sources in a new Node process with `env` added. */
+export function runCommand(
+  name: 'backup' | 'restore',
+  args: string[],
+  env: Record<string, string>,
+): Promise<CommandRun> {
+  return startCommand(name, args, env).done
 }
 
 /**
