@@ -84,6 +84,17 @@ export default tseslint.config(
     },
   },
   {
+    // Only db/ runs SQL: the database driver is imported nowhere else in the server.
+    files: ['server/**/*.ts'],
+    ignores: ['server/db/**', '**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'better-sqlite3', message: 'SQL belongs in server/db/: add a repository there.' }] },
+      ],
+    },
+  },
+  {
     // The app takes the contract's types through shared/wire.ts; its schemas (and TypeBox) stay
     // off the phone.
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -2,8 +2,8 @@
 // photos that copy refers to, and the release folder, taken while the server runs.
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
-import Database from 'better-sqlite3'
 import { DB_FILE, dbPath, filesDir, releaseDir, STORES, storeDir } from '../data-folder.js'
+import { snapshotDatabase } from '../db/snapshot.js'
 import { syncDir, syncFile } from '../services/fsync.js'
 import { checkContents, describeRefs, readContents } from './contents.js'
 import { copyRelease, copyStored, syncFolders } from './copy-files.js'
@@ -71,17 +71,12 @@ function removeLeftovers(backupDir: string): void {
   }
 }
 
-/** The database as one snapshot: VACUUM INTO reads it in a single read transaction, never restarted by writers. */
+/** The database as one snapshot (see snapshotDatabase), flushed to disk. */
 function snapshot(source: string, to: string): void {
-  let db: Database.Database | undefined
   try {
-    db = new Database(source, { readonly: true, fileMustExist: true })
-    db.pragma('busy_timeout = 10000')
-    db.prepare('VACUUM INTO ?').run(to)
+    snapshotDatabase(source, to)
   } catch (error) {
     throw new BackupError(`Basis data tidak dapat disalin: ${(error as Error).message}`)
-  } finally {
-    db?.close()
   }
   syncFile(to)
 }
