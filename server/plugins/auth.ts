@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 import type { UserRow } from '../db/user-repo.js'
+import { createGuards } from '../http/guards.js'
 import { createAuthService, type AuthService } from '../services/auth.js'
 import { createDeviceTrust } from '../services/devices.js'
 
@@ -7,9 +8,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     auth: AuthService
     /** Guard hook: 401 unless signed in; sets `request.user`. */
-    requireUser: AuthService['requireUser']
+    requireUser: ReturnType<typeof createGuards>['requireUser']
     /** Guard hook: 401 unless signed in, 403 unless an administrator. */
-    requireAdmin: AuthService['requireAdmin']
+    requireAdmin: ReturnType<typeof createGuards>['requireAdmin']
   }
   interface FastifyRequest {
     /** The signed-in user; set by `requireUser`/`requireAdmin`, null on unguarded routes. */
@@ -27,9 +28,10 @@ export const authPlugin = fp(
       throttle: app.throttle,
       devices: createDeviceTrust(app.repos.appState),
     })
+    const guards = createGuards(auth)
     app.decorate('auth', auth)
-    app.decorate('requireUser', auth.requireUser)
-    app.decorate('requireAdmin', auth.requireAdmin)
+    app.decorate('requireUser', guards.requireUser)
+    app.decorate('requireAdmin', guards.requireAdmin)
     app.decorateRequest('user', null)
     app.decorateRequest('tokenHash', null)
   },

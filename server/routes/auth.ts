@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { userRecord } from '../http/user-record.js'
 import { loginSchema, logoutSchema, meSchema } from '../../shared/contract/auth.js'
-import { signedInUser } from '../services/auth.js'
+import { signedInUser } from '../http/guards.js'
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/login', { schema: loginSchema }, async (request) => {

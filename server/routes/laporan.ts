@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { shapeRefusals } from '../http/refusals.js'
 import { laporanPdfSchema, laporanSchema } from '../../shared/contract/laporan.js'
-import { signedInUser } from '../services/auth.js'
+import { signedInUser } from '../http/guards.js'
 import { BULAN_MSG } from '../services/bulan.js'
 
 export const laporanRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { MASTER_KINDS, masterDeleteSchema, masterListSchema, masterSaveSchema } from '../../shared/contract/masters.js'
-import { signedInUser } from '../services/auth.js'
+import { signedInUser } from '../http/guards.js'
 
 /** The master lists, their saves and deletions; administrators only. */
 export const masterDataRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -6,7 +6,7 @@ import { ApiError, MSG } from '../http/errors.js'
 import { publicUrl } from '../http/public-url.js'
 import { multipartRefusal, shapeRefusals } from '../http/refusals.js'
 import { deleteSchema, exportSchema, listSchema, saveSchema } from '../../shared/contract/transaksi.js'
-import { signedInUser } from '../services/auth.js'
+import { signedInUser } from '../http/guards.js'
 import { IDEMPOTENCY_MSG } from '../services/idempotency.js'
 import { BUKTI_MAX_BYTES, BUKTI_MSG, type Upload } from '../services/receipts.js'
 

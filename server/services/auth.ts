@@ -1,4 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db/user-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
 import type { DeviceTrust } from './devices.js'
@@ -32,12 +31,6 @@ export function beginAttempt(
   throw new ApiError(429, `${message} ${retryText(result.retryAfterMs)}`, { 'retry-after': String(seconds) })
 }
 
-/** The signed-in user of a route guarded by `requireUser` (401 if the guard was left out). */
-export function signedInUser(request: FastifyRequest): UserRow {
-  if (!request.user) throw new ApiError(401, MSG.sessionEnded)
-  return request.user
-}
-
 export interface AuthDeps {
   users: UserService
   tokens: TokenService
@@ -53,31 +46,20 @@ export interface SignIn {
 }
 
 export function createAuthService({ users, tokens, throttle, devices }: AuthDeps) {
-  function bearerToken(request: FastifyRequest): string | undefined {
-    const header = request.headers.authorization
-    const match = typeof header === 'string' ? /^Bearer +([A-Za-z0-9_-]{1,200})$/i.exec(header.trim()) : null
-    return match?.[1]
-  }
-
-  /** preHandler: answers 401 unless the request carries a live token of an active user. */
-  async function requireUser(request: FastifyRequest, _reply?: FastifyReply): Promise<void> {
-    if (request.user) return
-    const token = bearerToken(request)
-    const found = token === undefined ? undefined : tokens.authenticate(token)
+  /**
+   * The user and token hash of an `Authorization: Bearer <token>` header, or 401 unless it names a
+   * live token of an active user.
+   */
+  function authenticate(authorization: unknown): { user: UserRow; tokenHash: string } {
+    const match =
+      typeof authorization === 'string' ? /^Bearer +([A-Za-z0-9_-]{1,200})$/i.exec(authorization.trim()) : null
+    const found = match ? tokens.authenticate(match[1]!) : undefined
     if (!found) throw new ApiError(401, MSG.sessionEnded)
-    request.user = found.user
-    request.tokenHash = found.tokenHash
-  }
-
-  /** preHandler: as `requireUser`, then 403 for anyone but an administrator. */
-  async function requireAdmin(request: FastifyRequest, reply?: FastifyReply): Promise<void> {
-    await requireUser(request, reply)
-    if (request.user?.role !== 'admin') throw new ApiError(403, MSG.forbidden)
+    return found
   }
 
   return {
-    requireUser,
-    requireAdmin,
+    authenticate,
 
     /**
      * Checks a sign-in; gives the user and a new token, or raises the failure to answer.
