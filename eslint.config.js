@@ -95,6 +95,22 @@ export default tseslint.config(
     },
   },
   {
+    // A service never sees a request: the HTTP layer reads requests and calls services.
+    files: ['server/services/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'better-sqlite3', message: 'SQL belongs in server/db/: add a repository there.' },
+            { name: 'fastify', message: 'Services know nothing of HTTP: take plain values from the route.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app takes the contract's types through shared/wire.ts; its schemas (and TypeBox) stay
     // off the phone.
     files: ['src/**/*.ts', 'src/**/*.vue'],
