@@ -17,6 +17,7 @@ import { migrate } from './db/migrate.js'
 import { describeError } from './http/errors.js'
 import { compressAnswers } from './http/compression.js'
 import { installEnvelope, isApiPath } from './http/envelope.js'
+import { installOpenapi } from './http/openapi.js'
 import { clientErrorHandler, installSecurityHeaders } from './http/security.js'
 import { installStopping } from './http/stopping.js'
 import { authPlugin } from './plugins/auth.js'
@@ -39,6 +40,7 @@ import { appStaticOptions, fileRoutes } from './routes/files.js'
 import { laporanRoutes } from './routes/laporan.js'
 import { masterDataRoutes } from './routes/master-data.js'
 import { masterRoutes } from './routes/masters.js'
+import { openapiRoutes } from './routes/openapi.js'
 import { profileRoutes } from './routes/profile.js'
 import { transaksiRoutes } from './routes/transaksi.js'
 import { versionRoutes } from './routes/version.js'
@@ -130,6 +132,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(laporanPlugin)
     await app.register(masterDataPlugin)
     await app.register(profilePlugin)
+    await installOpenapi(app, { requireUser: app.requireUser, requireAdmin: app.requireAdmin })
 
     // Routes. The API's answers are compressed, in a scope of their own: the stored files
     // (receipts, photos, the release package) are compressed already, and the app's files go
@@ -144,6 +147,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         await api.register(transaksiRoutes)
         await api.register(laporanRoutes)
         await api.register(profileRoutes)
+        await api.register(openapiRoutes)
       },
       { prefix: '/api' },
     )

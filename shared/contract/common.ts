@@ -38,10 +38,25 @@ export function answers<T extends TProperties>(fields: T) {
 }
 
 /**
- * The answers of a route whose success is a file (a stream or bytes, sent as they are); a refusal
- * is the failure envelope.
+ * The answers of a route whose success is a file of one of `types` (a stream or bytes, sent as
+ * they are); a refusal is the failure envelope.
  */
-export const FileAnswer = { 200: Type.Unsafe<unknown>({}), '4xx': Failure, '5xx': Failure }
+export function fileAnswer(description: string, ...types: string[]) {
+  const file = { schema: { type: 'string', format: 'binary' } }
+  return {
+    200: Type.Unsafe<unknown>({ description, content: Object.fromEntries(types.map((type) => [type, file])) }),
+    '4xx': Failure,
+    '5xx': Failure,
+  }
+}
+
+/**
+ * A multipart form, described for the API document only: the route reads its parts itself (the
+ * services check the fields), so the form is not handed to the validator as a body.
+ */
+export function multipartForm<T extends TProperties>(fields: T) {
+  return { consumes: ['multipart/form-data'], 'x-form': Type.Object(fields) }
+}
 
 /** The Idempotency-Key header; its form is checked by the idempotency service. */
 export const IdempotencyHeaders = Type.Object({ 'idempotency-key': Type.Optional(Type.String()) })

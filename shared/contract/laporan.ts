@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { answers, Int } from './common.js'
+import { answers, fileAnswer, Int } from './common.js'
 
 export const LaporanHari = Type.Object({ tgl: Type.String(), masuk: Int, keluar: Int })
 export type LaporanHari = Static<typeof LaporanHari>
@@ -28,4 +28,7 @@ export const laporanSchema = {
 }
 
 /** The report as a PDF file: its bytes go as they are (a refusal is the usual envelope). */
-export const laporanPdfSchema = { querystring: Type.Object({ bulan: Type.String() }) }
+export const laporanPdfSchema = {
+  querystring: Type.Object({ bulan: Type.String() }),
+  response: fileAnswer('Laporan bulan itu sebagai PDF', 'application/pdf'),
+}

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { answers } from './common.js'
+import { answers, multipartForm } from './common.js'
 import { UserRecord } from './user.js'
 
 export const profileSchema = {
@@ -13,4 +13,7 @@ export const passwordSchema = {
 }
 
 /** A multipart upload: its one `foto` file part is read by the route and checked by the photo store. */
-export const photoSchema = { response: answers({ user: UserRecord }) }
+export const photoSchema = {
+  ...multipartForm({ foto: Type.String({ format: 'binary' }) }),
+  response: answers({ user: UserRecord }),
+}

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { answers, Arah, FileAnswer, IdempotencyHeaders, Int, Nullable } from './common.js'
+import { answers, Arah, fileAnswer, IdempotencyHeaders, Int, multipartForm, Nullable } from './common.js'
 
 /**
  * One record of a list page. `no_urut` is its running number within its month, oldest first;
@@ -62,11 +62,34 @@ export const exportSchema = {
     q: Type.Optional(Type.String()),
     format: Type.Optional(Type.String()),
   }),
-  response: FileAnswer,
+  response: fileAnswer(
+    'Berkas transaksi bulan itu',
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    'text/csv; charset=utf-8',
+  ),
 }
 
-/** A multipart form: its text fields and its `bukti` file are read and checked by the services. */
-export const saveSchema = { headers: IdempotencyHeaders, response: answers({ id: Int }) }
+/**
+ * A multipart form: its text fields and its `bukti` file (a photo or a PDF) are read and checked
+ * by the services. `id` 0 makes a new record; `hapus_bukti` "1" removes the stored receipt.
+ */
+export const saveSchema = {
+  headers: IdempotencyHeaders,
+  ...multipartForm({
+    id: Type.String(),
+    tgl: Type.String(),
+    jenis_id: Type.String(),
+    subjenis_id: Type.String(),
+    pemakai_id: Type.String(),
+    keterangan: Type.Optional(Type.String()),
+    nilai: Type.String(),
+    banker: Type.String(),
+    status: Type.String(),
+    hapus_bukti: Type.Optional(Type.String()),
+    bukti: Type.Optional(Type.String({ format: 'binary' })),
+  }),
+  response: answers({ id: Int }),
+}
 
 export const deleteSchema = {
   headers: IdempotencyHeaders,
