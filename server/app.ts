@@ -17,6 +17,8 @@ import { migrate } from './db/migrate.js'
 import { describeError } from './http/errors.js'
 import { compressAnswers } from './http/compression.js'
 import { installEnvelope, isApiPath } from './http/envelope.js'
+import { schemaRefusal } from './http/refusals.js'
+import { PESAN_KEYWORD } from '../shared/contract/messages.js'
 import { installOpenapi } from './http/openapi.js'
 import { clientErrorHandler, installSecurityHeaders } from './http/security.js'
 import { installStopping } from './http/stopping.js'
@@ -89,7 +91,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       clientErrorHandler,
       // Request shapes are checked as sent: a number where text is expected, or a repeated query
       // key where one text is expected, is refused rather than converted.
-      ajv: { customOptions: { coerceTypes: false } },
+      // Errors name the schema that failed, so that a refusal can give the field's own text.
+      ajv: {
+        customOptions: { coerceTypes: false, verbose: true },
+        plugins: [(ajv) => ajv.addKeyword(PESAN_KEYWORD)],
+      },
+      schemaErrorFormatter: schemaRefusal,
       // Client addresses, protocol and host come from X-Forwarded-* only when a listed proxy sent them.
       trustProxy: config.trustProxy ?? false,
       // A stop refuses new requests in the envelope instead (installStopping).

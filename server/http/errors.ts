@@ -1,8 +1,10 @@
+import { PESAN } from '../../shared/contract/messages.js'
+
 /** Texts of the failure envelope shared by every endpoint. */
 export const MSG = {
   notFound: 'Alamat tidak ditemukan.',
   badFormat: 'Format data tidak valid.',
-  invalidInput: 'Data yang dikirim tidak lengkap atau tidak valid.',
+  invalidInput: PESAN.invalidInput,
   tooLarge: 'Data yang dikirim terlalu besar.',
   unsupportedType: 'Jenis data tidak didukung.',
   serverError: 'Terjadi kesalahan pada server.',

@@ -1,9 +1,39 @@
 import type { RouteShorthandOptions } from 'fastify'
+import { PESAN_KEYWORD } from '../../shared/contract/messages.js'
 import { ApiError, MSG } from './errors.js'
 
 type SchemaErrorFormatter = NonNullable<RouteShorthandOptions['schemaErrorFormatter']>
 /** The part of a request a schema checks: 'body', 'headers', 'params' or 'querystring'. */
 type RequestPart = Parameters<SchemaErrorFormatter>[1]
+
+type SchemaError = Parameters<SchemaErrorFormatter>[0][number] & { parentSchema?: Record<string, unknown> }
+
+/** The refusal text a field's schema carries, if any. */
+function pesanOf(schema: unknown): string | undefined {
+  const text =
+    typeof schema === 'object' && schema !== null ? (schema as Record<string, unknown>)[PESAN_KEYWORD] : undefined
+  return typeof text === 'string' ? text : undefined
+}
+
+/**
+ * The server's `schemaErrorFormatter`: a field that breaks one of its rules (a pattern, a choice,
+ * a length) is refused with the text its schema carries, the service's own for the same rule; so
+ * is a query key that is missing (a list without its month reads as a wrong month). A value of
+ * the wrong type (a number for a text, a repeated query key), a body without one of its fields,
+ * and anything without a text of its own get the general one. Needs Ajv's `verbose` errors,
+ * which name the schema that failed.
+ */
+export function schemaRefusal(errors: Parameters<SchemaErrorFormatter>[0], part: RequestPart): ApiError {
+  const error = errors[0] as SchemaError | undefined
+  if (!error || error.keyword === 'type') return new ApiError(400, MSG.invalidInput)
+  let field: unknown = error.parentSchema
+  if (error.keyword === 'required') {
+    const missing = (error.params as { missingProperty?: unknown }).missingProperty
+    const properties = error.parentSchema?.properties as Record<string, unknown> | undefined
+    field = part === 'querystring' && typeof missing === 'string' ? properties?.[missing] : undefined
+  }
+  return new ApiError(400, pesanOf(field) ?? MSG.invalidInput)
+}
 
 /**
  * A route's `schemaErrorFormatter` for parts of the request whose wrong shape has a message of

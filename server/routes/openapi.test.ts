@@ -84,5 +84,11 @@ describe('GET /api/openapi.json', () => {
     expect(form('/api/photo').properties).toMatchObject({ foto: { format: 'binary' } })
     const query = doc.paths['/api/transaksi']!.get!.parameters!.map((p) => `${p.in}:${p.name}`)
     expect(query).toEqual(expect.arrayContaining(['query:bulan', 'query:arah', 'query:q', 'query:page']))
+    // The rules of a request and the text of their refusal.
+    const bulan = doc.paths['/api/transaksi']!.get!.parameters!.find((p) => p.name === 'bulan') as unknown
+    expect(bulan).toMatchObject({
+      required: true,
+      schema: { pattern: expect.any(String), 'x-pesan': 'Bulan tidak valid.' },
+    })
   })
 })

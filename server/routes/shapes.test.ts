@@ -53,6 +53,70 @@ describe('request shapes', () => {
   })
 })
 
+describe('request rules in the schemas', () => {
+  // Each text is the one the service gives for the same rule; the schema now refuses first.
+  it.each<[name: string, method: 'GET' | 'POST', url: string, payload: object | undefined, message: string]>([
+    ['a month that is no month', 'GET', '/api/transaksi?bulan=2026-13', undefined, 'Bulan tidak valid.'],
+    ['the year 0000', 'GET', '/api/laporan?bulan=0000-01', undefined, 'Bulan tidak valid.'],
+    ['a list without its month', 'GET', '/api/transaksi?arah=masuk', undefined, 'Bulan tidak valid.'],
+    ['an unknown direction', 'GET', '/api/transaksi?bulan=2026-01&arah=semua', undefined, 'Arah tidak valid.'],
+    ['page 0', 'GET', '/api/transaksi?bulan=2026-01&page=000', undefined, 'Halaman tidak valid.'],
+    ['a page that is no number', 'GET', '/api/transaksi?bulan=2026-01&page=2a', undefined, 'Halaman tidak valid.'],
+    [
+      'an unknown file format',
+      'GET',
+      '/api/transaksi/export?bulan=2026-01&format=pdf',
+      undefined,
+      'Format berkas tidak valid.',
+    ],
+    [
+      'an export without its format',
+      'GET',
+      '/api/transaksi/export?bulan=2026-01',
+      undefined,
+      'Format berkas tidak valid.',
+    ],
+    ['an unknown theme', 'POST', '/api/profile', { nama: 'A', no_wa: '', theme: 'biru' }, 'Tema tidak dikenal.'],
+    [
+      'a new password over 1024 characters',
+      'POST',
+      '/api/password',
+      { password_lama: 'x', password_baru: 'p'.repeat(1025) },
+      'Kata sandi terlalu panjang (maksimal 1024 karakter).',
+    ],
+    [
+      'a type with an unknown direction',
+      'POST',
+      '/api/jenis/save',
+      { id: '0', aktif: '1', nama: 'Usaha', arah: 'naik' },
+      'Arah harus "masuk" atau "keluar".',
+    ],
+    [
+      'an account with an unknown role',
+      'POST',
+      '/api/users/save',
+      { id: '0', aktif: '1', nama: 'Budi', username: 'budi', role: 'tamu', password: 'sandi-budi' },
+      'Peran harus "admin" atau "viewer".',
+    ],
+    ['an id with a sign', 'POST', '/api/pemakai/save', { id: '-1', aktif: '1', nama: 'Siti', no_wa: '' }, INVALID],
+    ['a profile without its theme', 'POST', '/api/profile', { nama: 'A', no_wa: '' }, INVALID],
+  ])('refuses %s with its text', async (_name, method, url, payload, message) => {
+    const res = await app.inject({ method, url, payload, headers: bearer(token) })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ ok: false, message })
+  })
+
+  it('lets through what the rules allow', async () => {
+    for (const url of [
+      '/api/transaksi?bulan=2026-01&arah=&page=01',
+      '/api/transaksi?bulan=9999-12&arah=keluar',
+      '/api/laporan?bulan=0001-01',
+    ]) {
+      expect((await app.inject({ url, headers: bearer(token) })).statusCode, url).toBe(200)
+    }
+  })
+})
+
 describe('answer shapes', () => {
   it('sends a user without the fields of its row that clients never see', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) })

@@ -1,3 +1,4 @@
+import { PESAN } from '../../shared/contract/messages.js'
 import type { UserRow } from '../db/user-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
 import type { DeviceTrust } from './devices.js'
@@ -11,7 +12,7 @@ export const AUTH_MSG = {
   inactive: 'Akun ini sudah dinonaktifkan. Hubungi administrator.',
   throttled: 'Terlalu banyak percobaan masuk.',
   usernameTooLong: `Username terlalu panjang (maksimal ${USERNAME_MAX} karakter).`,
-  passwordTooLong: `Kata sandi terlalu panjang (maksimal ${PASSWORD_MAX} karakter).`,
+  passwordTooLong: PESAN.sandiPanjang,
 } as const
 
 /**

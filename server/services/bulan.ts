@@ -1,8 +1,9 @@
 // The one reader of month keys (`bulan`, YYYY-MM) that clients send.
+import { PESAN } from '../../shared/contract/messages.js'
 import { ApiError } from '../http/errors.js'
 import { bulanBounds, type BulanBounds } from '../../shared/format.js'
 
-export const BULAN_MSG = 'Bulan tidak valid.'
+export const BULAN_MSG = PESAN.bulan
 
 /** The inclusive date bounds of the month `bulan`; 400 "Bulan tidak valid." for anything but a month key. */
 export function readBulan(bulan: unknown): BulanBounds {

@@ -1,5 +1,6 @@
 // Administrators' upkeep of the master data: people, types, sub-types and user accounts.
 // Every rule is checked here; the app sends what was typed and shows the refusal.
+import { PESAN } from '../../shared/contract/messages.js'
 import type { MasterKind, MasterRow } from '../../shared/contract/masters.js'
 import type { Arah, MasterRepo } from '../db/master-repo.js'
 import type { Role, UserRepo, UserRow } from '../db/user-repo.js'
@@ -19,14 +20,14 @@ export const MASTER_MSG = {
   namaTooLong: `Nama terlalu panjang (maksimal ${NAMA_MAX} karakter).`,
   namaInvalid: 'Nama berisi karakter yang tidak diizinkan.',
   waInvalid: 'Nomor WhatsApp harus berisi 8 sampai 15 angka.',
-  arahInvalid: 'Arah harus "masuk" atau "keluar".',
+  arahInvalid: PESAN.arahJenis,
   jenisMissing: 'Jenis tidak ditemukan. Pilih jenis yang ada.',
   usernameInvalid: 'Username harus 3–32 karakter: huruf kecil a–z, angka, titik, garis bawah atau tanda minus.',
   usernameTaken: 'Username sudah dipakai.',
-  roleInvalid: 'Peran harus "admin" atau "viewer".',
+  roleInvalid: PESAN.peran,
   passwordRequired: 'Kata sandi wajib diisi untuk pengguna baru.',
   passwordShort: `Kata sandi minimal ${PASSWORD_MIN} karakter.`,
-  passwordLong: `Kata sandi terlalu panjang (maksimal ${PASSWORD_MAX} karakter).`,
+  passwordLong: PESAN.sandiPanjang,
   lastAdmin: 'Harus tetap ada minimal satu administrator aktif.',
   selfDeactivate: 'Anda tidak dapat menonaktifkan akun Anda sendiri.',
 } as const

@@ -1,3 +1,4 @@
+import { PASSWORD_MAX } from '../../shared/contract/messages.js'
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // Cost parameters for new hashes; old hashes keep the parameters written in them.
@@ -9,7 +10,7 @@ const KEY_LENGTH = 32
 const SALT_LENGTH = 16
 
 /** The longest password accepted, for signing in and for setting one. */
-export const PASSWORD_MAX = 1024
+export { PASSWORD_MAX }
 
 function derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {

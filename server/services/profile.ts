@@ -1,4 +1,5 @@
 // A user's changes to their own account: name, WhatsApp number, theme, password and photo.
+import { PESAN } from '../../shared/contract/messages.js'
 import type { Theme, UserRepo, UserRow } from '../db/user-repo.js'
 import { ApiError } from '../http/errors.js'
 import type { Clock } from '../clock.js'
@@ -10,11 +11,11 @@ import type { LoginThrottle } from './throttle.js'
 import type { TokenService } from './tokens.js'
 
 export const PROFILE_MSG = {
-  themeInvalid: 'Tema tidak dikenal.',
+  themeInvalid: PESAN.tema,
   wrongPassword: 'Kata sandi lama salah.',
   throttled: 'Terlalu banyak percobaan.',
   passwordShort: 'Kata sandi baru minimal 8 karakter.',
-  passwordLong: `Kata sandi terlalu panjang (maksimal ${PASSWORD_MAX} karakter).`,
+  passwordLong: PESAN.sandiPanjang,
   passwordSame: 'Kata sandi baru harus berbeda dari kata sandi lama.',
 } as const
 

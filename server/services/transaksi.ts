@@ -1,3 +1,4 @@
+import { PESAN } from '../../shared/contract/messages.js'
 import type { Arah, MasterRepo } from '../db/master-repo.js'
 import {
   SEARCH_SEPARATOR,
@@ -23,8 +24,8 @@ const MAX_LABEL = 100
 
 export const TRANSAKSI_MSG = {
   badBulan: BULAN_MSG,
-  badArah: 'Arah tidak valid.',
-  badPage: 'Halaman tidak valid.',
+  badArah: PESAN.arah,
+  badPage: PESAN.halaman,
   badQuery: 'Kata pencarian terlalu panjang.',
   badTgl: 'Tanggal tidak valid.',
   jenis: 'Jenis tidak ditemukan atau sudah nonaktif.',

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { answers } from './common.js'
+import { answers, PasswordText } from './common.js'
 import { UserRecord } from './user.js'
 
 /**
@@ -8,7 +8,7 @@ import { UserRecord } from './user.js'
  */
 export const Login = Type.Object({
   username: Type.String(),
-  password: Type.String(),
+  password: PasswordText,
   perangkat: Type.Optional(Type.String()),
 })
 export type Login = Static<typeof Login>

@@ -1,19 +1,34 @@
 // Building blocks of the request and answer shapes, for the server's routes and the app alike.
 // Every answer is the `{ ok, … }` envelope. TypeBox needs neither the DOM nor Node.
 import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
+import { PASSWORD_MAX, PESAN, pesan } from './messages.js'
 
 /** A value of `schema`, or null (one JSON type list, which the serializer writes directly). */
 export function Nullable<T extends TSchema & { type: string }>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
 }
 
-/** One of the given texts. */
-export function StringEnum<const T extends readonly string[]>(values: T) {
-  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] })
+/** One of the given texts; `options` adds keywords (a refusal text, a description). */
+export function StringEnum<const T extends readonly string[]>(values: T, options: object = {}) {
+  return Type.Unsafe<T[number]>({ ...options, type: 'string', enum: [...values] })
 }
 
 /** A whole number: ids, counts and rupiah. */
 export const Int = Type.Integer()
+
+/** A month key, YYYY-MM (years 0001–9999). */
+export const BulanKey = Type.String(
+  pesan(PESAN.bulan, { pattern: '^(?!0000)[0-9]{4}-(0[1-9]|1[0-2])$', description: 'Bulan, YYYY-MM' }),
+)
+
+/** The list's direction filter: every record (empty), or one direction. */
+export const ArahFilter = StringEnum(['', 'masuk', 'keluar'], pesan(PESAN.arah))
+
+/** A page number of the list, 1 or more (leading zeros allowed). */
+export const PageKey = Type.String(pesan(PESAN.halaman, { pattern: '^(?=[0-9]*[1-9])[0-9]{1,9}$' }))
+
+/** A password as typed: its length is the only rule a schema can say. */
+export const PasswordText = Type.String(pesan(PESAN.sandiPanjang, { maxLength: PASSWORD_MAX }))
 
 /** The direction of a record or a type. */
 export const Arah = StringEnum(['masuk', 'keluar'])

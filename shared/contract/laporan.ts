@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { answers, fileAnswer, Int } from './common.js'
+import { answers, BulanKey, fileAnswer, Int } from './common.js'
 
 export const LaporanHari = Type.Object({ tgl: Type.String(), masuk: Int, keluar: Int })
 export type LaporanHari = Static<typeof LaporanHari>
@@ -23,12 +23,12 @@ export const Laporan = Type.Object({
 export type Laporan = Static<typeof Laporan>
 
 export const laporanSchema = {
-  querystring: Type.Object({ bulan: Type.String() }),
+  querystring: Type.Object({ bulan: BulanKey }),
   response: answers(Laporan.properties),
 }
 
 /** The report as a PDF file: its bytes go as they are (a refusal is the usual envelope). */
 export const laporanPdfSchema = {
-  querystring: Type.Object({ bulan: Type.String() }),
+  querystring: Type.Object({ bulan: BulanKey }),
   response: fileAnswer('Laporan bulan itu sebagai PDF', 'application/pdf'),
 }

@@ -1,5 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { answers, Arah, Int, Role } from './common.js'
+import { answers, Arah, Int, PasswordText, Role, StringEnum } from './common.js'
+import { PESAN, pesan } from './messages.js'
+
+/** A record's id as decimal text; 0 makes a new record. */
+const RecordId = Type.String({ pattern: '^(0|[1-9][0-9]{0,14})$' })
 
 /** The lists administrators keep in "Data". */
 export const MASTER_KINDS = ['pemakai', 'jenis', 'subjenis', 'users'] as const
@@ -45,12 +49,12 @@ export type MasterRow<K extends MasterKind = MasterKind> = Static<(typeof Master
 /** A save's fields, each as typed text; what they must say is checked by the master-data service. */
 const SAVE_FIELDS = {
   pemakai: { no_wa: Type.String() },
-  jenis: { arah: Type.String() },
+  jenis: { arah: StringEnum(['masuk', 'keluar'], pesan(PESAN.arahJenis)) },
   subjenis: { jenis_id: Type.String() },
   users: {
     username: Type.String(),
-    role: Type.String(),
-    password: Type.String(),
+    role: StringEnum(['admin', 'viewer'], pesan(PESAN.peran)),
+    password: PasswordText,
     // An account's number belongs to its own profile: a save may leave it out.
     no_wa: Type.Optional(Type.String()),
   },
@@ -61,7 +65,7 @@ export const masterListSchema = <K extends MasterKind>(kind: K) => ({
 })
 
 export const masterSaveSchema = (kind: MasterKind) => ({
-  body: Type.Object({ id: Type.String(), aktif: Type.String(), nama: Type.String(), ...SAVE_FIELDS[kind] }),
+  body: Type.Object({ id: RecordId, aktif: StringEnum(['0', '1']), nama: Type.String(), ...SAVE_FIELDS[kind] }),
   response: answers({ id: Int }),
 })
 

@@ -1,14 +1,19 @@
 import { Type } from '@sinclair/typebox'
-import { answers, multipartForm } from './common.js'
+import { answers, multipartForm, PasswordText, Theme } from './common.js'
+import { PESAN, pesan } from './messages.js'
 import { UserRecord } from './user.js'
 
 export const profileSchema = {
-  body: Type.Object({ nama: Type.String(), no_wa: Type.String(), theme: Type.String() }),
+  body: Type.Object({
+    nama: Type.String(),
+    no_wa: Type.String(),
+    theme: Type.Unsafe<string>({ ...Theme, ...pesan(PESAN.tema) }),
+  }),
   response: answers({ user: UserRecord }),
 }
 
 export const passwordSchema = {
-  body: Type.Object({ password_lama: Type.String(), password_baru: Type.String() }),
+  body: Type.Object({ password_lama: PasswordText, password_baru: PasswordText }),
   response: answers({}),
 }
 

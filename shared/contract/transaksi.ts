@@ -1,5 +1,18 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { answers, Arah, fileAnswer, IdempotencyHeaders, Int, multipartForm, Nullable } from './common.js'
+import {
+  answers,
+  Arah,
+  ArahFilter,
+  BulanKey,
+  fileAnswer,
+  IdempotencyHeaders,
+  Int,
+  multipartForm,
+  Nullable,
+  PageKey,
+  StringEnum,
+} from './common.js'
+import { PESAN, pesan } from './messages.js'
 
 /**
  * One record of a list page. `no_urut` is its running number within its month, oldest first;
@@ -40,27 +53,27 @@ export type Ringkas = Static<typeof Ringkas>
 export const TransaksiList = Type.Object({ rows: Type.Array(TransaksiRow), total: Int, ringkas: Ringkas })
 export type TransaksiList = Static<typeof TransaksiList>
 
-/** Each key once, as text; what the texts must say is checked by the transaction service. */
+/**
+ * Each key once, as text. The month is required; the search's length after trimming is checked
+ * by the transaction service.
+ */
 export const listSchema = {
   querystring: Type.Object({
-    bulan: Type.Optional(Type.String()),
-    arah: Type.Optional(Type.String()),
+    bulan: BulanKey,
+    arah: Type.Optional(ArahFilter),
     q: Type.Optional(Type.String()),
-    page: Type.Optional(Type.String()),
+    page: Type.Optional(PageKey),
   }),
   response: answers(TransaksiList.properties),
 }
 
-/**
- * The list's keys (without the page) and the file's format, each once, as text; the texts are
- * checked by the services. A success is the file itself, not an envelope.
- */
+/** The list's keys (without the page) and the file's format. A success is the file itself, not an envelope. */
 export const exportSchema = {
   querystring: Type.Object({
-    bulan: Type.Optional(Type.String()),
-    arah: Type.Optional(Type.String()),
+    bulan: BulanKey,
+    arah: Type.Optional(ArahFilter),
     q: Type.Optional(Type.String()),
-    format: Type.Optional(Type.String()),
+    format: StringEnum(['xlsx', 'csv'], pesan(PESAN.format)),
   }),
   response: fileAnswer(
     'Berkas transaksi bulan itu',
