@@ -21,6 +21,7 @@ import { clientErrorHandler, installSecurityHeaders } from './http/security.js'
 import { authPlugin } from './plugins/auth.js'
 import { databasePlugin } from './plugins/database.js'
 import { fileStoresPlugin } from './plugins/file-stores.js'
+import { fileWorkPlugin } from './plugins/file-work.js'
 import { firstStartPlugin } from './plugins/first-start.js'
 import { laporanPlugin } from './plugins/laporan.js'
 import { masterDataPlugin } from './plugins/master-data.js'
@@ -121,6 +122,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(authPlugin)
     await app.register(releasePlugin)
     await app.register(fileStoresPlugin)
+    await app.register(fileWorkPlugin)
     await app.register(mastersPlugin)
     await app.register(transaksiPlugin)
     await app.register(laporanPlugin)

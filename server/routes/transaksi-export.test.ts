@@ -3,6 +3,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { ExportDone } from '../services/file-work/tasks.js'
 import { neutralise } from '../services/sheet-cells.js'
 import { adminToken, bearer, buildTestApp, login, suiteCleanup } from '../testing/harness.js'
 import { readCsv, readXlsx, type ReadCell } from '../testing/sheets.js'
@@ -304,6 +305,22 @@ describe('the month export', () => {
     expect(res.json().ok).toBe(false)
   })
 
+  it('answers a file that fails before its first bytes with 500 in the envelope, then serves the next', async () => {
+    // The thread reads the records with the names of their people: without that table it fails.
+    app.db.exec('ALTER TABLE pemakai RENAME TO pemakai_hilang')
+    try {
+      for (const format of ['xlsx', 'csv']) {
+        const res = await exportOf(app, admin, { bulan: '2025-05', format })
+        expect(res.statusCode).toBe(500)
+        expect(res.headers['content-disposition']).toBeUndefined()
+        expect(res.json()).toEqual({ ok: false, message: 'Terjadi kesalahan pada server.' })
+      }
+    } finally {
+      app.db.exec('ALTER TABLE pemakai_hilang RENAME TO pemakai')
+    }
+    expect((await exportOf(app, admin, { bulan: '2025-05', format: 'csv' })).statusCode).toBe(200)
+  })
+
   it.each([null, 'not-a-token'])('refuses a request with token %s with 401', async (token) => {
     const res = await exportOf(app, token, { bulan: '2025-05', format: 'xlsx' })
     expect(res.statusCode).toBe(401)
@@ -358,6 +375,27 @@ describe('a large export over HTTP', () => {
   }, 60_000)
   afterEach(() => vi.restoreAllMocks())
 
+  /** What each export started from now on has read once its thread ended it (undefined: it failed). */
+  function watchExports(): Array<Promise<ExportDone | undefined>> {
+    const outcomes: Array<Promise<ExportDone | undefined>> = []
+    const prepare = app.transaksiExport.prepare
+    vi.spyOn(app.transaksiExport, 'prepare').mockImplementation((query) => {
+      const file = prepare(query)
+      return {
+        ...file,
+        open: async () => {
+          const opened = await file.open()
+          outcomes.push(opened.done)
+          return opened
+        },
+      }
+    })
+    return outcomes
+  }
+
+  const settled = (promise: Promise<unknown>) =>
+    Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 0))])
+
   /** Starts an export and resolves with the response once its first bytes arrived, then paused. */
   function startExport(format = 'csv'): Promise<{ res: IncomingMessage; destroy(): void }> {
     return new Promise((resolve, reject) => {
@@ -378,13 +416,11 @@ describe('a large export over HTTP', () => {
   }
 
   it('waits for a slow client, serves others meanwhile, and stops reading when the client goes away', async () => {
-    const batches = vi.spyOn(app.repos.transaksi, 'exportBatch')
+    const exports = watchExports()
     const download = await startExport()
     // The client reads nothing more: the server stops at what the sockets hold.
     await new Promise((resolve) => setTimeout(resolve, 300))
-    const readWhilePaused = batches.mock.calls.length
-    expect(readWhilePaused).toBeGreaterThan(0)
-    expect(readWhilePaused).toBeLessThan(ROWS / 1000)
+    expect(await settled(exports[0]!)).toBe(false)
 
     // Other requests, writes included, are served while the download waits.
     const saved = await save(app, admin, recordFields({ tgl: '2025-06-02' }))
@@ -393,8 +429,9 @@ describe('a large export over HTTP', () => {
     expect((await page.json()).total).toBe(ROWS)
 
     download.destroy()
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(batches.mock.calls.length).toBeLessThanOrEqual(readWhilePaused + 1)
+    const stopped = await exports[0]!
+    expect(stopped!.rows).toBeGreaterThan(0)
+    expect(stopped!.rows).toBeLessThan(ROWS)
 
     // The next export runs to its end.
     const next = await fetch(`${origin}/api/transaksi/export?bulan=2025-05&format=csv`, { headers: bearer(admin) })
@@ -405,19 +442,29 @@ describe('a large export over HTTP', () => {
   }, 30_000)
 
   it('leaves the server serving when a workbook download is cut off', async () => {
-    const batches = vi.spyOn(app.repos.transaksi, 'exportBatch')
+    const exports = watchExports()
     const download = await startExport('xlsx')
     await new Promise((resolve) => setTimeout(resolve, 300))
-    const readWhilePaused = batches.mock.calls.length
-    expect(readWhilePaused).toBeLessThan(ROWS / 1000)
+    expect(await settled(exports[0]!)).toBe(false)
     download.destroy()
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(batches.mock.calls.length).toBeLessThanOrEqual(readWhilePaused + 1)
+    expect((await exports[0]!)!.rows).toBeLessThan(ROWS)
 
     const next = await fetch(`${origin}/api/transaksi/export?bulan=2025-05&format=xlsx`, { headers: bearer(admin) })
     expect(next.status).toBe(200)
     const [sheet] = await readXlsx(new Uint8Array(await next.arrayBuffer()))
     expect(sheet!.rows.length).toBe(ROWS + 2)
     expect(logged).toEqual([])
+  }, 30_000)
+  it('cuts the download when its thread dies midway, and makes the next file', async () => {
+    const download = await startExport()
+    download.res.on('error', () => {})
+    const ended = new Promise<boolean>((resolve) => download.res.once('close', () => resolve(download.res.complete)))
+    for (const thread of await app.fileWork.threads()) await thread.terminate()
+    download.res.resume()
+    expect(await ended).toBe(false)
+
+    const next = await fetch(`${origin}/api/transaksi/export?bulan=2025-05&format=csv`, { headers: bearer(admin) })
+    expect(next.status).toBe(200)
+    expect((await next.text()).split('\r\n').length).toBe(ROWS + 3)
   }, 30_000)
 })
