@@ -76,7 +76,7 @@ describe('the month export', () => {
     )
     const masuk = { jenis_id: '1', subjenis_id: '1' }
     // Saved out of date order, so that the file's order comes from the dates, then the ids.
-    await create(app, admin, { tgl: '2025-05-20', keterangan: 'Belanja mingguan', nilai: '150000' })
+    await create(app, admin, { tgl: '2025-05-20', keterangan: '123', nilai: '150000' })
     await create(app, sari, { ...masuk, tgl: '2025-05-03', keterangan: QUOTED, nilai: '5000000', banker: 'BRI' })
     await create(app, admin, { tgl: '2025-05-03', keterangan: '=SUM(A1)', nilai: '25000', status: 'Pending' })
     const noMaker = await create(app, admin, {
@@ -87,7 +87,7 @@ describe('the month export', () => {
     })
     // Records of the sample data were made by no account.
     app.db.prepare('UPDATE transaksi SET created_by = NULL WHERE id = ?').run(noMaker)
-    await create(app, admin, { tgl: '2025-05-01', keterangan: '-1', nilai: '1234567', status: '@x' })
+    await create(app, admin, { tgl: '2025-05-01', keterangan: '-50% diskon', nilai: '1234567', status: '@x' })
     const tab = await create(app, admin, { ...masuk, tgl: '2025-05-10', keterangan: 'tab', nilai: '750000' })
     // A leading tab does not survive the form; stored otherwise, it still must not start a formula.
     app.db.prepare('UPDATE transaksi SET keterangan = ? WHERE id = ?').run('\tHYPERLINK("x")', tab)
@@ -96,22 +96,11 @@ describe('the month export', () => {
     return cleanup.run
   })
 
+  // The records' cells as stored: the workbook's. The CSV's texts are neutralised.
   const EXPECTED = [
-    [1, '2025-05-01', 'Pengeluaran', 'Belanja', 'Keluarga', 'BCA', "'-1", null, 1234567, "'@x", 'Administrator'],
+    [1, '2025-05-01', 'Pengeluaran', 'Belanja', 'Keluarga', 'BCA', '-50% diskon', null, 1234567, '@x', 'Administrator'],
     [2, '2025-05-03', 'Pemasukan', 'Gaji', 'Keluarga', 'BRI', QUOTED, 5000000, null, 'Selesai', 'sari'],
-    [
-      3,
-      '2025-05-03',
-      'Pengeluaran',
-      'Belanja',
-      'Keluarga',
-      'BCA',
-      "'=SUM(A1)",
-      null,
-      25000,
-      'Pending',
-      'Administrator',
-    ],
+    [3, '2025-05-03', 'Pengeluaran', 'Belanja', 'Keluarga', 'BCA', '=SUM(A1)', null, 25000, 'Pending', 'Administrator'],
     [
       4,
       '2025-05-10',
@@ -119,26 +108,14 @@ describe('the month export', () => {
       'Gaji',
       'Keluarga',
       'BCA',
-      '\'\tHYPERLINK("x")',
+      '\tHYPERLINK("x")',
       750000,
       null,
       'Selesai',
       'Administrator',
     ],
-    [
-      5,
-      '2025-05-20',
-      'Pengeluaran',
-      'Belanja',
-      'Keluarga',
-      'BCA',
-      'Belanja mingguan',
-      null,
-      150000,
-      'Selesai',
-      'Administrator',
-    ],
-    [6, '2025-05-31', 'Pengeluaran', 'Belanja', 'Ani 🌸 Widya', 'Tunai', "'+1", null, 150000, 'Selesai', null],
+    [5, '2025-05-20', 'Pengeluaran', 'Belanja', 'Keluarga', 'BCA', '123', null, 150000, 'Selesai', 'Administrator'],
+    [6, '2025-05-31', 'Pengeluaran', 'Belanja', 'Ani 🌸 Widya', 'Tunai', '+1', null, 150000, 'Selesai', null],
   ]
   const TOTAL_MASUK = 5750000
   const TOTAL_KELUAR = 1234567 + 25000 + 150000 + 150000
@@ -206,7 +183,10 @@ describe('the month export', () => {
 
     const [header, ...rest] = readCsv(text)
     expect(header).toEqual(HEADER)
-    expect(rest.slice(0, -1)).toEqual(EXPECTED.map((row) => row.map((cell) => (cell === null ? '' : String(cell)))))
+    expect(rest.slice(0, -1)).toEqual(
+      EXPECTED.map((row) => row.map((cell) => (typeof cell === 'string' ? neutralise(cell) : String(cell ?? '')))),
+    )
+    expect(rest[0]![6]).toBe("'-50% diskon")
     expect(rest[rest.length - 1]).toEqual([
       'Total',
       '',
@@ -270,7 +250,7 @@ describe('the month export', () => {
       expect(rows.map((row) => [row[1], row[6], row[7], row[8]].map(asText))).toEqual(
         expected.map((row) => [
           row.tgl,
-          neutralise(row.keterangan),
+          format === 'csv' ? neutralise(row.keterangan) : row.keterangan,
           row.arah === 'masuk' ? String(row.nilai) : '',
           row.arah === 'masuk' ? '' : String(row.nilai),
         ]),

@@ -51,11 +51,20 @@ interface SheetWriter {
   end(totals: Totals): Promise<void>
 }
 
-/** A text cell: neutralised, and no cell at all (null) for an empty text. */
-const text = (value: string) => (value === '' ? null : neutralise(value))
+/**
+ * A text of the workbook: as stored, and no cell at all (null) for an empty text. Every text is a
+ * string cell, which a spreadsheet program shows as it is and never runs, whatever it starts with.
+ */
+const sheetText = (value: string) => (value === '' ? null : value)
 
-/** The cells of a record after its number and date. */
-function cellsOf(row: ExportRow): Array<string | number | null> {
+/**
+ * A text of the CSV, neutralised: a CSV has no cell types, so a program opening it would take
+ * "=…" for a formula.
+ */
+const csvText = (value: string) => neutralise(value)
+
+/** The cells of a record after its number and date, its texts through `text`. */
+function cellsOf(row: ExportRow, text: (value: string) => string | null): Array<string | number | null> {
   const masuk = row.arah === 'masuk' ? row.nilai : null
   const keluar = row.arah === 'masuk' ? null : row.nilai
   return [
@@ -104,7 +113,7 @@ function xlsxWriter(out: Writable, sheetName: string): SheetWriter {
   )
   return {
     row(no, row) {
-      add([no, dateCell(row.tgl), ...cellsOf(row)], styles)
+      add([no, dateCell(row.tgl), ...cellsOf(row, sheetText)], styles)
     },
     flush() {},
     inner() {
@@ -136,7 +145,7 @@ function csvWriter(out: Writable): SheetWriter {
       // dd/mm/yyyy is a date only where the locale puts the day first (an English Excel would
       // swap day and month up to the 12th). Amounts as plain digits, which every locale reads
       // as the same whole number.
-      pending.push(csvRecord([no, row.tgl, ...cellsOf(row).map((cell) => cell ?? '')]))
+      pending.push(csvRecord([no, row.tgl, ...cellsOf(row, csvText).map((cell) => cell ?? '')]))
     },
     flush() {
       if (pending.length > 0) out.write(pending.join(''))
