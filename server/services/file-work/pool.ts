@@ -56,7 +56,7 @@ export function createFileWork(options: FileWorkOptions = {}) {
         maxThreads: threads,
         idleTimeout: idleMs,
         concurrentTasksPerWorker: tasksPerThread,
-        resourceLimits: { maxOldGenerationSizeMb: memoryMb },
+        resourceLimits: { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: 8 },
         // A thread between tasks keeps its event loop running: its other files go on meanwhile.
         atomics: 'disabled',
       })
