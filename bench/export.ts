@@ -1,12 +1,12 @@
 // The month's export at scale: on the 1,000,000-record database (100,000 records in one month),
 // downloads that month as xlsx and as CSV over HTTP from the built server and prints the time,
-// the bytes, the growth of the server's resident memory at its peak during the download, and what
-// a list page costs while an export runs. Figures only; nothing is asserted.
+// the bytes and the growth of the server's resident memory at its peak during the download (what
+// other requests cost meanwhile: file-work.ts). Figures only; nothing is asserted.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { figures, ms, startBenchServer, type BenchServer } from './harness.js'
+import { startBenchServer, type BenchServer } from './harness.js'
 import { prepareDatabase } from './transaksi.js'
 
 const BIG_MONTH = '2025-06'
@@ -122,30 +122,6 @@ export async function exportBench(): Promise<void> {
           `+${d.peakGrowthMiB.toFixed(1)} MiB at peak`,
       )
     }
-
-    // A list page, one after another, while an xlsx export runs, beside the same page alone.
-    const page = () => server!.get(`transaksi?bulan=${BIG_MONTH}&arah=&q=&page=1`, auth)
-    const alone: number[] = []
-    for (let i = 0; i < 50; i++) {
-      const t = performance.now()
-      await page()
-      alone.push(performance.now() - t)
-    }
-    const during: number[] = []
-    let running = true
-    const exporting = download(server, auth, 'xlsx', 'identity').finally(() => (running = false))
-    while (running) {
-      const t = performance.now()
-      await page()
-      during.push(performance.now() - t)
-    }
-    await exporting
-    const a = figures(alone)
-    const d = figures(during)
-    console.log(`  list page 1 alone:             ${ms(a)}`)
-    console.log(
-      `  list page 1 during an export:  ${ms(d)}, max ${Math.max(...during).toFixed(2)} ms (${during.length} pages)`,
-    )
   } finally {
     await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })

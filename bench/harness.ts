@@ -1,6 +1,8 @@
 // Shared pieces of the benchmarks: the built server on a data folder, and latency figures.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { serverEnv } from '../scripts/server-env.mjs'
+import { readFileSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { SERVER_NODE_FLAGS, serverEnv } from '../scripts/server-env.mjs'
 
 export const PASSWORD = 'bench-password-123'
 
@@ -60,11 +62,22 @@ export interface BenchServer {
   stop(): Promise<void>
 }
 
+/** The resident memory of process `pid` (MiB). */
+export function rssMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
+}
+
 /**
  * Starts the built server (dist/server) on `dataDir` and waits for its first answer; `env` adds
- * settings (KELVARA_APP_DIR for another app folder than dist/app).
+ * settings (KELVARA_APP_DIR for another app folder than dist/app). `script` runs another server
+ * the same way (same Node and flags, the environment `npm start` gives, same port and settings).
  */
-export async function startBenchServer(dataDir: string, env: Record<string, string> = {}): Promise<BenchServer> {
+export async function startBenchServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+  script = 'dist/server/main.js',
+): Promise<BenchServer> {
   const port = 18000 + Math.floor(Math.random() * 8000)
   const base = `http://127.0.0.1:${port}`
   const started = performance.now()
@@ -77,7 +90,7 @@ export async function startBenchServer(dataDir: string, env: Record<string, stri
     KELVARA_BACKUP_KEEP: '0',
     ...env,
   }
-  const child = spawn(process.execPath, ['dist/server/main.js'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, script], {
     env: serverEnv({ ...process.env, ...settings }),
     stdio: 'ignore',
   })
@@ -173,3 +186,50 @@ export async function concurrent(
   await Promise.all(Array.from({ length: connections }, client))
   return new Map([...took].filter(([, s]) => s.length > 0).map(([label, samples]) => [label, figures(samples)]))
 }
+
+/** What a browser sends as Accept-Encoding. */
+export const BROWSER_ENCODING = 'gzip, deflate, br'
+
+/** One answer as a lean client gets it: its status and the bytes as they travelled (not unpacked). */
+export interface Answer {
+  status: number
+  bytes: number
+}
+
+/**
+ * A lean HTTP client: `node:http` over its own keep-alive connections, asking for compressed
+ * answers as a browser does and reading the bytes as they come (not unpacked), so that what is
+ * timed is the server and the wire, the same for every kind of request.
+ */
+export function leanClient(base: string, headers: Record<string, string> = {}, connections = 1) {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections })
+  const url = new URL(base)
+  return {
+    /** GET `path` (under the origin); resolves when the whole answer has arrived. */
+    get(path: string, options: { signal?: AbortSignal } = {}): Promise<Answer> {
+      return new Promise((resolve, reject) => {
+        const req = request(
+          {
+            agent,
+            host: url.hostname,
+            port: url.port,
+            path,
+            headers: { 'Accept-Encoding': BROWSER_ENCODING, ...headers },
+            signal: options.signal,
+          },
+          (res) => {
+            let bytes = 0
+            res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }))
+            res.on('error', reject)
+          },
+        )
+        req.on('error', reject)
+        req.end()
+      })
+    },
+    close: () => agent.destroy(),
+  }
+}
+
+export type LeanClient = ReturnType<typeof leanClient>

@@ -1,12 +1,12 @@
 // The report as a PDF: on the built server with a full ordinary month (records on every day, the
 // default sub-types, five banks) and a long one (200 more sub-types, several pages), prints the
-// first file's time (the typeface's tables are read then), the latency of each beside that of
-// `version`, and how long `version` waits while four clients keep asking for the long PDF (the
-// event loop's longest holds). Figures only; nothing is asserted.
+// first file's time (a file-work thread starts and reads the typeface then) and the latency of
+// each beside that of `version` (what other requests cost meanwhile: file-work.ts). Figures only;
+// nothing is asserted.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { figures, interleaved, ms, startBenchServer, type BenchServer, type Figures } from './harness.js'
+import { interleaved, ms, startBenchServer, type BenchServer } from './harness.js'
 
 const ORDINARY = '2025-05'
 const LONG = '2025-06'
@@ -78,24 +78,6 @@ export async function laporanPdfBench(): Promise<void> {
     console.log(`laporan pdf: ${ROUNDS} rounds, kinds shuffled each round, one connection`)
     for (const [label, f] of took)
       console.log(`  ${label.padEnd(32)} ${ms(f)}, ${(f.median / ref).toFixed(1)}× version`)
-
-    // Four clients make long PDFs without pause while a fifth asks for `version` one after another.
-    let making = true
-    const makers = Array.from({ length: 4 }, async () => {
-      while (making) await pdf(LONG)()
-    })
-    const waits: number[] = []
-    for (let i = 0; i < 200; i++) {
-      const t = performance.now()
-      await server.get('version')
-      waits.push(performance.now() - t)
-    }
-    making = false
-    await Promise.all(makers)
-    const under: Figures = figures(waits)
-    console.log(
-      `laporan pdf: version while 4 clients make long PDFs: ${ms(under)}, longest ${Math.max(...waits).toFixed(1)} ms`,
-    )
   } finally {
     await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })

@@ -1,23 +1,20 @@
 // Prints the server's start-up time, its memory after sign-ins, the app's first open (what the
 // sign-in screen downloads, how soon it is ready, Lighthouse), the cost of a durable save, then the
-// transaction and report figures at scale, what the report's PDF costs and the month's export.
+// transaction and report figures at scale, what the report's PDF costs and the month's export, what
+// other requests cost while files are made, and start and memory on the big database.
 // Figures only; nothing is asserted.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { exportBench } from './export'
+import { fileWorkBench } from './file-work'
 import { firstOpenBench } from './first-open'
-import { startBenchServer } from './harness'
+import { rssMiB, startBenchServer } from './harness'
 import { laporanBench } from './laporan'
 import { laporanPdfBench } from './laporan-pdf'
+import { leanStartBench } from './lean-start'
 import { saveBench } from './save'
 import { transaksiBench } from './transaksi'
-
-function rssMiB(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0)
-  return kb / 1024
-}
 
 async function serverFigures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'))
@@ -39,3 +36,5 @@ await transaksiBench()
 await laporanBench()
 await laporanPdfBench()
 await exportBench()
+await fileWorkBench()
+await leanStartBench()

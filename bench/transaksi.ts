@@ -179,20 +179,30 @@ const ROUNDS = Number(process.env.KELVARA_BENCH_ROUNDS ?? 200)
 const CONNECTIONS = 10
 const PER_CONNECTION = 100
 
-/** The month's database: a copy of `KELVARA_BENCH_DB` when set (to measure again quickly), else built. */
+let built: string | undefined
+
+/**
+ * The month's database: a copy of `KELVARA_BENCH_DB` when set (to measure again quickly), else of
+ * the one built by the first benchmark of this run that needs it (built once, removed at exit).
+ */
 export async function prepareDatabase(file: string): Promise<void> {
-  const existing = process.env.KELVARA_BENCH_DB
+  const existing = process.env.KELVARA_BENCH_DB ?? built
   if (existing) {
     copyFileSync(existing, file)
-    console.log(`bench database: copied ${existing}`)
+    if (existing === process.env.KELVARA_BENCH_DB) console.log(`bench database: copied ${existing}`)
     return
   }
-  const built = performance.now()
-  await buildDatabase(file)
+  const started = performance.now()
+  const folder = mkdtempSync(join(tmpdir(), 'kelvara-bench-db-'))
+  process.once('exit', () => rmSync(folder, { recursive: true, force: true }))
+  const source = join(folder, 'kelvara.db')
+  await buildDatabase(source)
+  built = source
+  copyFileSync(source, file)
   const size = statSync(file).size / 1024 / 1024
   console.log(
     `bench database: built ${TOTAL.toLocaleString('en')} records (${BIG_MONTH_COUNT.toLocaleString('en')} in ${BIG_MONTH}) ` +
-      `in ${((performance.now() - built) / 1000).toFixed(1)} s, database ${size.toFixed(0)} MiB`,
+      `in ${((performance.now() - started) / 1000).toFixed(1)} s, database ${size.toFixed(0)} MiB`,
   )
 }
 

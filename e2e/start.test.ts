@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
+import { SERVER_NODE_FLAGS } from '../scripts/server-env.mjs'
 import { appBuildIsStale, installIsStale, serverBuildIsStale } from '../scripts/build-check.mjs'
 
 /** The ids of the processes whose parent is `pid`. */
@@ -55,7 +56,8 @@ test('npm start runs the server as the one process under npm, and it stops clean
     // npm itself, then one Node process that serves; nothing below it.
     const [server, ...others] = childrenOf(npm.pid!)
     expect(others).toEqual([])
-    expect(commandOf(server!)).toEqual([expect.stringMatching(/node$/), 'scripts/start.mjs'])
+    // Run with the server's own V8 flags (scripts/server-env.mjs).
+    expect(commandOf(server!)).toEqual([expect.stringMatching(/node$/), ...SERVER_NODE_FLAGS, 'scripts/start.mjs'])
     expect(childrenOf(server!)).toEqual([])
     expect(readFileSync(`/proc/${server}/environ`, 'utf8').split('\0')).toContain('MALLOC_MMAP_THRESHOLD_=131072')
 

@@ -1,1 +1,2 @@
 export function serverEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv
+export const SERVER_NODE_FLAGS: string[]

@@ -9,3 +9,9 @@
 export function serverEnv(env = process.env) {
   return { ...env, MALLOC_MMAP_THRESHOLD_: env.MALLOC_MMAP_THRESHOLD_ ?? '131072' }
 }
+
+// V8 grows the young generation of the heap (two semi-spaces) up to 16 MiB each while requests
+// allocate, and keeps it: a quarter of the server's idle memory. Semi-spaces of 2 MiB cost a few
+// more quick collections and keep the server's memory near what it holds. `npm start` passes it
+// to node too (package.json's start script).
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=2']

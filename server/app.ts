@@ -25,6 +25,7 @@ import { installStopping } from './http/stopping.js'
 import { authPlugin } from './plugins/auth.js'
 import { databasePlugin } from './plugins/database.js'
 import { fileStoresPlugin } from './plugins/file-stores.js'
+import { fileWorkPlugin } from './plugins/file-work.js'
 import { firstStartPlugin } from './plugins/first-start.js'
 import { laporanPlugin } from './plugins/laporan.js'
 import { masterDataPlugin } from './plugins/master-data.js'
@@ -134,6 +135,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(authPlugin)
     await app.register(releasePlugin)
     await app.register(fileStoresPlugin)
+    await app.register(fileWorkPlugin)
     await app.register(mastersPlugin)
     await app.register(transaksiPlugin)
     await app.register(laporanPlugin)

@@ -17,3 +17,18 @@ export function openDatabase(file: string): Db {
   }
   return db
 }
+
+/**
+ * Opens the database file for reading only, beside the server's own connection (WAL lets
+ * readers and the writer go on at once): a file-work thread reads its export through one.
+ */
+export function openReadOnlyDatabase(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true })
+  try {
+    db.pragma('busy_timeout = 5000')
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  return db
+}

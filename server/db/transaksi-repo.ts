@@ -279,3 +279,14 @@ export function createTransaksiRepo(db: Db) {
 }
 
 export type TransaksiRepo = ReturnType<typeof createTransaksiRepo>
+
+/** A month's export read over a connection of its own (a file-work thread's read-only one). */
+export function createExportReader(db: Db) {
+  const statements = new Map<string, Database.Statement>()
+  const prepared = (sql: string) => {
+    let stmt = statements.get(sql)
+    if (!stmt) statements.set(sql, (stmt = db.prepare(sql)))
+    return stmt
+  }
+  return createTransaksiExport(prepared, whereOf)
+}

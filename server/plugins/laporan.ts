@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import { createLaporanService, type LaporanService } from '../services/laporan.js'
-import { createLaporanPdfService, loadPdfFonts, type LaporanPdfService } from '../services/laporan-pdf.js'
+import { createLaporanPdfService, pdfFontFiles, type LaporanPdfService } from '../services/laporan-pdf.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,8 +15,9 @@ export const laporanPlugin = fp(
   async (app) => {
     const laporan = createLaporanService(app.repos.laporan)
     app.decorate('laporan', laporan)
-    // The typeface is read once, at start: a missing font package fails here, not on a request.
-    app.decorate('laporanPdf', createLaporanPdfService({ laporan, clock: app.clock, fonts: loadPdfFonts() }))
+    // The typeface's files are found at start: a missing font package fails here, not on a request.
+    const fonts = pdfFontFiles()
+    app.decorate('laporanPdf', createLaporanPdfService({ laporan, clock: app.clock, files: app.fileWork, fonts }))
   },
-  { name: 'laporan', dependencies: ['settings', 'database'] },
+  { name: 'laporan', dependencies: ['settings', 'database', 'file-work'] },
 )

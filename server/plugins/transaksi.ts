@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin'
+import { dbPath } from '../data-folder.js'
 import { createIdempotencyService, type IdempotencyService } from '../services/idempotency.js'
 import { createIdempotentTransaksi, type IdempotentTransaksi } from '../services/transaksi-idempotent.js'
 import { createTransaksiExportService, type TransaksiExportService } from '../services/transaksi-export.js'
@@ -31,8 +32,12 @@ export const transaksiPlugin = fp(
     app.decorate('transaksiOnce', createIdempotentTransaksi({ transaksi, idempotency }))
     app.decorate(
       'transaksiExport',
-      createTransaksiExportService({ repo: repos.transaksi, filterOf: transaksi.filterOf }),
+      createTransaksiExportService({
+        filterOf: transaksi.filterOf,
+        files: app.fileWork,
+        dbFile: dbPath(app.settings.dataDir),
+      }),
     )
   },
-  { name: 'transaksi', dependencies: ['settings', 'database', 'file-stores'] },
+  { name: 'transaksi', dependencies: ['settings', 'database', 'file-stores', 'file-work'] },
 )

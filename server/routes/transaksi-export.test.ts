@@ -3,6 +3,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { ExportDone } from '../services/file-work/tasks.js'
 import { neutralise } from '../services/sheet-cells.js'
 import { adminToken, bearer, buildTestApp, login, suiteCleanup } from '../testing/harness.js'
 import { readCsv, readXlsx, type ReadCell } from '../testing/sheets.js'
@@ -75,7 +76,7 @@ describe('the month export', () => {
     )
     const masuk = { jenis_id: '1', subjenis_id: '1' }
     // Saved out of date order, so that the file's order comes from the dates, then the ids.
-    await create(app, admin, { tgl: '2025-05-20', keterangan: 'Belanja mingguan', nilai: '150000' })
+    await create(app, admin, { tgl: '2025-05-20', keterangan: '123', nilai: '150000' })
     await create(app, sari, { ...masuk, tgl: '2025-05-03', keterangan: QUOTED, nilai: '5000000', banker: 'BRI' })
     await create(app, admin, { tgl: '2025-05-03', keterangan: '=SUM(A1)', nilai: '25000', status: 'Pending' })
     const noMaker = await create(app, admin, {
@@ -86,7 +87,7 @@ describe('the month export', () => {
     })
     // Records of the sample data were made by no account.
     app.db.prepare('UPDATE transaksi SET created_by = NULL WHERE id = ?').run(noMaker)
-    await create(app, admin, { tgl: '2025-05-01', keterangan: '-1', nilai: '1234567', status: '@x' })
+    await create(app, admin, { tgl: '2025-05-01', keterangan: '-50% diskon', nilai: '1234567', status: '@x' })
     const tab = await create(app, admin, { ...masuk, tgl: '2025-05-10', keterangan: 'tab', nilai: '750000' })
     // A leading tab does not survive the form; stored otherwise, it still must not start a formula.
     app.db.prepare('UPDATE transaksi SET keterangan = ? WHERE id = ?').run('\tHYPERLINK("x")', tab)
@@ -95,22 +96,11 @@ describe('the month export', () => {
     return cleanup.run
   })
 
+  // The records' cells as stored: the workbook's. The CSV's texts are neutralised.
   const EXPECTED = [
-    [1, '2025-05-01', 'Pengeluaran', 'Belanja', 'Keluarga', 'BCA', "'-1", null, 1234567, "'@x", 'Administrator'],
+    [1, '2025-05-01', 'Pengeluaran', 'Belanja', 'Keluarga', 'BCA', '-50% diskon', null, 1234567, '@x', 'Administrator'],
     [2, '2025-05-03', 'Pemasukan', 'Gaji', 'Keluarga', 'BRI', QUOTED, 5000000, null, 'Selesai', 'sari'],
-    [
-      3,
-      '2025-05-03',
-      'Pengeluaran',
-      'Belanja',
-      'Keluarga',
-      'BCA',
-      "'=SUM(A1)",
-      null,
-      25000,
-      'Pending',
-      'Administrator',
-    ],
+    [3, '2025-05-03', 'Pengeluaran', 'Belanja', 'Keluarga', 'BCA', '=SUM(A1)', null, 25000, 'Pending', 'Administrator'],
     [
       4,
       '2025-05-10',
@@ -118,26 +108,14 @@ describe('the month export', () => {
       'Gaji',
       'Keluarga',
       'BCA',
-      '\'\tHYPERLINK("x")',
+      '\tHYPERLINK("x")',
       750000,
       null,
       'Selesai',
       'Administrator',
     ],
-    [
-      5,
-      '2025-05-20',
-      'Pengeluaran',
-      'Belanja',
-      'Keluarga',
-      'BCA',
-      'Belanja mingguan',
-      null,
-      150000,
-      'Selesai',
-      'Administrator',
-    ],
-    [6, '2025-05-31', 'Pengeluaran', 'Belanja', 'Ani 🌸 Widya', 'Tunai', "'+1", null, 150000, 'Selesai', null],
+    [5, '2025-05-20', 'Pengeluaran', 'Belanja', 'Keluarga', 'BCA', '123', null, 150000, 'Selesai', 'Administrator'],
+    [6, '2025-05-31', 'Pengeluaran', 'Belanja', 'Ani 🌸 Widya', 'Tunai', '+1', null, 150000, 'Selesai', null],
   ]
   const TOTAL_MASUK = 5750000
   const TOTAL_KELUAR = 1234567 + 25000 + 150000 + 150000
@@ -205,7 +183,10 @@ describe('the month export', () => {
 
     const [header, ...rest] = readCsv(text)
     expect(header).toEqual(HEADER)
-    expect(rest.slice(0, -1)).toEqual(EXPECTED.map((row) => row.map((cell) => (cell === null ? '' : String(cell)))))
+    expect(rest.slice(0, -1)).toEqual(
+      EXPECTED.map((row) => row.map((cell) => (typeof cell === 'string' ? neutralise(cell) : String(cell ?? '')))),
+    )
+    expect(rest[0]![6]).toBe("'-50% diskon")
     expect(rest[rest.length - 1]).toEqual([
       'Total',
       '',
@@ -269,7 +250,7 @@ describe('the month export', () => {
       expect(rows.map((row) => [row[1], row[6], row[7], row[8]].map(asText))).toEqual(
         expected.map((row) => [
           row.tgl,
-          neutralise(row.keterangan),
+          format === 'csv' ? neutralise(row.keterangan) : row.keterangan,
           row.arah === 'masuk' ? String(row.nilai) : '',
           row.arah === 'masuk' ? '' : String(row.nilai),
         ]),
@@ -302,6 +283,22 @@ describe('the month export', () => {
     })
     expect(res.statusCode).toBe(400)
     expect(res.json().ok).toBe(false)
+  })
+
+  it('answers a file that fails before its first bytes with 500 in the envelope, then serves the next', async () => {
+    // The thread reads the records with the names of their people: without that table it fails.
+    app.db.exec('ALTER TABLE pemakai RENAME TO pemakai_hilang')
+    try {
+      for (const format of ['xlsx', 'csv']) {
+        const res = await exportOf(app, admin, { bulan: '2025-05', format })
+        expect(res.statusCode).toBe(500)
+        expect(res.headers['content-disposition']).toBeUndefined()
+        expect(res.json()).toEqual({ ok: false, message: 'Terjadi kesalahan pada server.' })
+      }
+    } finally {
+      app.db.exec('ALTER TABLE pemakai_hilang RENAME TO pemakai')
+    }
+    expect((await exportOf(app, admin, { bulan: '2025-05', format: 'csv' })).statusCode).toBe(200)
   })
 
   it.each([null, 'not-a-token'])('refuses a request with token %s with 401', async (token) => {
@@ -358,6 +355,27 @@ describe('a large export over HTTP', () => {
   }, 60_000)
   afterEach(() => vi.restoreAllMocks())
 
+  /** What each export started from now on has read once its thread ended it (undefined: it failed). */
+  function watchExports(): Array<Promise<ExportDone | undefined>> {
+    const outcomes: Array<Promise<ExportDone | undefined>> = []
+    const prepare = app.transaksiExport.prepare
+    vi.spyOn(app.transaksiExport, 'prepare').mockImplementation((query) => {
+      const file = prepare(query)
+      return {
+        ...file,
+        open: async () => {
+          const opened = await file.open()
+          outcomes.push(opened.done)
+          return opened
+        },
+      }
+    })
+    return outcomes
+  }
+
+  const settled = (promise: Promise<unknown>) =>
+    Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 0))])
+
   /** Starts an export and resolves with the response once its first bytes arrived, then paused. */
   function startExport(format = 'csv'): Promise<{ res: IncomingMessage; destroy(): void }> {
     return new Promise((resolve, reject) => {
@@ -378,13 +396,11 @@ describe('a large export over HTTP', () => {
   }
 
   it('waits for a slow client, serves others meanwhile, and stops reading when the client goes away', async () => {
-    const batches = vi.spyOn(app.repos.transaksi, 'exportBatch')
+    const exports = watchExports()
     const download = await startExport()
     // The client reads nothing more: the server stops at what the sockets hold.
     await new Promise((resolve) => setTimeout(resolve, 300))
-    const readWhilePaused = batches.mock.calls.length
-    expect(readWhilePaused).toBeGreaterThan(0)
-    expect(readWhilePaused).toBeLessThan(ROWS / 1000)
+    expect(await settled(exports[0]!)).toBe(false)
 
     // Other requests, writes included, are served while the download waits.
     const saved = await save(app, admin, recordFields({ tgl: '2025-06-02' }))
@@ -393,8 +409,9 @@ describe('a large export over HTTP', () => {
     expect((await page.json()).total).toBe(ROWS)
 
     download.destroy()
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(batches.mock.calls.length).toBeLessThanOrEqual(readWhilePaused + 1)
+    const stopped = await exports[0]!
+    expect(stopped!.rows).toBeGreaterThan(0)
+    expect(stopped!.rows).toBeLessThan(ROWS)
 
     // The next export runs to its end.
     const next = await fetch(`${origin}/api/transaksi/export?bulan=2025-05&format=csv`, { headers: bearer(admin) })
@@ -405,19 +422,29 @@ describe('a large export over HTTP', () => {
   }, 30_000)
 
   it('leaves the server serving when a workbook download is cut off', async () => {
-    const batches = vi.spyOn(app.repos.transaksi, 'exportBatch')
+    const exports = watchExports()
     const download = await startExport('xlsx')
     await new Promise((resolve) => setTimeout(resolve, 300))
-    const readWhilePaused = batches.mock.calls.length
-    expect(readWhilePaused).toBeLessThan(ROWS / 1000)
+    expect(await settled(exports[0]!)).toBe(false)
     download.destroy()
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(batches.mock.calls.length).toBeLessThanOrEqual(readWhilePaused + 1)
+    expect((await exports[0]!)!.rows).toBeLessThan(ROWS)
 
     const next = await fetch(`${origin}/api/transaksi/export?bulan=2025-05&format=xlsx`, { headers: bearer(admin) })
     expect(next.status).toBe(200)
     const [sheet] = await readXlsx(new Uint8Array(await next.arrayBuffer()))
     expect(sheet!.rows.length).toBe(ROWS + 2)
     expect(logged).toEqual([])
+  }, 30_000)
+  it('cuts the download when its thread dies midway, and makes the next file', async () => {
+    const download = await startExport()
+    download.res.on('error', () => {})
+    const ended = new Promise<boolean>((resolve) => download.res.once('close', () => resolve(download.res.complete)))
+    for (const thread of await app.fileWork.threads()) await thread.terminate()
+    download.res.resume()
+    expect(await ended).toBe(false)
+
+    const next = await fetch(`${origin}/api/transaksi/export?bulan=2025-05&format=csv`, { headers: bearer(admin) })
+    expect(next.status).toBe(200)
+    expect((await next.text()).split('\r\n').length).toBe(ROWS + 3)
   }, 30_000)
 })

@@ -1,6 +1,5 @@
 import type { Multipart } from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PassThrough } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
 import { publicUrl } from '../http/public-url.js'
@@ -54,15 +53,12 @@ export const transaksiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The file is written while the records are read, at the pace the client takes it; a client
-  // that goes away closes the stream, which ends the reading. xlsx is a zip already: its type is
-  // not one the compression of the API's answers takes, while CSV is compressed like any text.
+  // that goes away closes the stream, which ends the reading. A file that fails before its first
+  // bytes is refused like any request; later, its stream is cut. xlsx is a zip already: its type
+  // is not one the compression of the API's answers takes, while CSV is compressed like any text.
   app.get('/transaksi/export', { schema: exportSchema, preValidation: app.requireUser }, async (request, reply) => {
     const file = app.transaksiExport.prepare(request.query)
-    const body = new PassThrough({ highWaterMark: 64 * 1024 })
-    file.write(body).catch((error: unknown) => {
-      request.log.error({ err: error, url: request.url }, 'export failed')
-      body.destroy(error as Error)
-    })
+    const { body } = await file.open()
     return reply
       .type(file.contentType)
       .header('content-disposition', `attachment; filename="${file.fileName}"`)

@@ -1,5 +1,5 @@
-// Texts written into spreadsheet cells (xlsx and CSV) that a spreadsheet program must show as
-// they are, never run.
+// Fields of the CSV export: texts a spreadsheet program must show as they are, never run. (The
+// workbook needs no such care: its texts are string cells.)
 
 /** First characters on which a spreadsheet program reads a cell as a formula (or its start). */
 const FORMULA_START = /^[=+\-@\t\r]/

@@ -1,0 +1,115 @@
+// The files people take away (a month's export, the report's PDF) are made in worker threads,
+// so that laying out a PDF or zipping a workbook never holds up the requests of everyone else.
+// The pool (piscina) starts no thread until a file is asked for, lets an idle thread go after a
+// while and keeps only a few at a time, so that the libraries that make the files stay out of
+// the server's memory while nobody asks for one. Further files wait their turn.
+import type { Readable } from 'node:stream'
+import { fileURLToPath } from 'node:url'
+import { MessageChannel, type TransferListItem, type Worker } from 'node:worker_threads'
+import type { Piscina } from 'piscina'
+import { portSource } from './port-stream.js'
+import type { ExportDone, ExportTask, FileTask, PdfTask } from './tasks.js'
+
+export interface FileWorkOptions {
+  /** Threads at most. */
+  threads?: number
+  /** Files one thread works on at once: a file waiting for a slow client leaves its thread to others. */
+  tasksPerThread?: number
+  /** How long an idle thread stays (ms). */
+  idleMs?: number
+  /** A thread's heap at most (MiB): a file that would need more fails instead of growing the server. */
+  memoryMb?: number
+  /** Hears of a thread that failed outside a file (one that could not start, for one). */
+  onError?: (error: unknown) => void
+}
+
+const DEFAULTS: Required<Omit<FileWorkOptions, 'onError'>> = {
+  threads: 2,
+  tasksPerThread: 4,
+  idleMs: 10_000,
+  memoryMb: 256,
+}
+
+/**
+ * The worker's file beside this one: compiled JavaScript in dist/, or, when the server runs from
+ * its TypeScript sources (the tests), the source itself, compiled on the fly by tsx.
+ */
+function workerFile(): { filename: string; execArgv?: string[] } {
+  if (!import.meta.url.endsWith('.ts')) return { filename: fileURLToPath(new URL('./worker.js', import.meta.url)) }
+  const hooks = new URL('../../testing/register-tsx.mjs', import.meta.url).href
+  return { filename: fileURLToPath(new URL('./worker.ts', import.meta.url)), execArgv: ['--import', hooks] }
+}
+
+export function createFileWork(options: FileWorkOptions = {}) {
+  const { threads, tasksPerThread, idleMs, memoryMb } = { ...DEFAULTS, ...options }
+  let pool: Promise<Piscina> | undefined
+  let closed = false
+  /** The files asked for and not yet answered, each with the means to give up on it. */
+  const waiting = new Set<AbortController>()
+
+  // piscina itself is loaded with the first file too.
+  const open = () =>
+    (pool ??= import('piscina').then(({ Piscina }) => {
+      const made = new Piscina({
+        ...workerFile(),
+        minThreads: 0,
+        maxThreads: threads,
+        idleTimeout: idleMs,
+        concurrentTasksPerWorker: tasksPerThread,
+        resourceLimits: { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: 8 },
+        // A thread between tasks keeps its event loop running: its other files go on meanwhile.
+        atomics: 'disabled',
+      })
+      // A thread that dies outside a task (one that cannot even start) is not replaced: files
+      // waiting for a thread would wait for ever, so with no thread left they fail.
+      made.on('error', (error: unknown) => {
+        options.onError?.(error)
+        setImmediate(() => {
+          if (made.threads.length > 0) return
+          for (const file of waiting) file.abort(error)
+        })
+      })
+      return made
+    }))
+
+  async function run<T>(task: FileTask, transferList?: TransferListItem[]): Promise<T> {
+    if (closed) throw new Error('file work is closed')
+    const file = new AbortController()
+    waiting.add(file)
+    try {
+      return (await (await open()).run(task, { transferList, signal: file.signal })) as T
+    } finally {
+      waiting.delete(file)
+    }
+  }
+
+  return {
+    /** Makes a PDF in a thread: its bytes. A crash of the thread rejects like an error in it. */
+    pdf: (task: PdfTask) => run<Uint8Array>(task),
+
+    /**
+     * Starts an export in a thread. Resolves once its first bytes arrived, with the file as a
+     * stream (destroy it to stop the thread's work) and `done`, what the thread read once it has
+     * finished or stopped (undefined when it failed); rejects when it fails before its first bytes.
+     */
+    async export(task: Omit<ExportTask, 'port'>): Promise<{ body: Readable; done: Promise<ExportDone | undefined> }> {
+      const { port1, port2 } = new MessageChannel()
+      const result = run<ExportDone>({ ...task, port: port2 }, [port2])
+      const body = await portSource(port1, result)
+      return { body, done: result.catch(() => undefined) }
+    },
+
+    /** The live threads (a test ends one to see a crash handled). */
+    async threads(): Promise<Worker[]> {
+      return pool ? (await pool).threads : []
+    },
+
+    /** Ends the threads; files still being made fail. */
+    async close(): Promise<void> {
+      closed = true
+      if (pool) await (await pool).destroy()
+    },
+  }
+}
+
+export type FileWork = ReturnType<typeof createFileWork>

@@ -1,0 +1,41 @@
+// The tasks the file-work threads take. Each travels by structured clone, so it holds plain data
+// only (and, for a file that streams, the port it is written into).
+import type { MessagePort } from 'node:worker_threads'
+import type { MonthFilter } from '../../db/transaksi-repo.js'
+import type { Laporan } from '../../../shared/wire.js'
+
+/** The month's records as a spreadsheet, read over a connection of the worker's own. */
+export interface ExportTask {
+  kind: 'export'
+  /** The database file; the worker opens it read-only (WAL lets it read beside the server). */
+  dbFile: string
+  filter: MonthFilter
+  format: 'xlsx' | 'csv'
+  sheetName: string
+  port: MessagePort
+}
+
+/** What an export read: the number of records written (fewer when it was stopped). */
+export interface ExportDone {
+  rows: number
+}
+
+/** Who asked for a PDF: the name the footer shows, the time (ms) and that time as the footer writes it. */
+export interface PdfMade {
+  by: string
+  at: number
+  /** "dd/mm/yyyy hh.mm" in the server's local time. */
+  when: string
+}
+
+/** The month's report laid out as a PDF; the worker answers its bytes. */
+export interface PdfTask {
+  kind: 'pdf'
+  bulan: string
+  data: Laporan
+  made: PdfMade
+  /** The typeface's files, regular and bold. */
+  fonts: { regular: string; bold: string }
+}
+
+export type FileTask = ExportTask | PdfTask

@@ -1,0 +1,16 @@
+// The entry of a file-work thread: each kind of file loads its libraries (exceljs, pdfkit and
+// fontkit) on the first task of that kind, in this thread only.
+import type { ExportDone, FileTask } from './tasks.js'
+
+export default async function run(task: FileTask): Promise<ExportDone | Uint8Array> {
+  switch (task.kind) {
+    case 'export': {
+      const { writeExport } = await import('../transaksi-export-file.js')
+      return writeExport(task)
+    }
+    case 'pdf': {
+      const { makePdf } = await import('../laporan-pdf-layout.js')
+      return makePdf(task)
+    }
+  }
+}
