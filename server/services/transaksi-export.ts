@@ -1,5 +1,6 @@
 // The month's records as a spreadsheet file (xlsx or CSV): the query is checked and the file named
 // here; a file-work thread reads the records and writes the file (transaksi-export-file.ts).
+import { PESAN } from '../../shared/contract/messages.js'
 import type { Readable } from 'node:stream'
 import type { MonthFilter } from '../db/transaksi-repo.js'
 import { ApiError } from '../http/errors.js'
@@ -8,7 +9,7 @@ import type { FileWork } from './file-work/pool.js'
 import type { ExportDone } from './file-work/tasks.js'
 import type { ListQuery } from './transaksi.js'
 
-export const EXPORT_MSG = { badFormat: 'Format berkas tidak valid.' } as const
+export const EXPORT_MSG = { badFormat: PESAN.format } as const
 
 export const EXPORT_TYPES = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
