@@ -1,6 +1,6 @@
 // Accessibility checks with axe: the screen as it stands, in the light and the dark theme.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 
 type Brightness = 'light' | 'dark'
 
@@ -30,6 +30,9 @@ async function themeOf(page: Page): Promise<Brightness> {
  * violation. The theme in force before the check is put back afterwards.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Two full axe runs and two theme changes take seconds on a loaded machine: the test that
+  // asks for them gets three times the usual time.
+  test.slow()
   const start = await themeOf(page)
   const order: Brightness[] = start === 'dark' ? ['dark', 'light'] : ['light', 'dark']
   const found: string[] = []
