@@ -9,7 +9,7 @@ import { BiometricError } from './platform/types'
 export type ThemeMode = Theme
 
 const TOKEN = 'token'
-/** The values this device was given at its sign-ins, by user name (see `_deviceValue`). */
+/** The values this device was given at its sign-ins, by user name (see `_devices`). */
 const DEVICES = 'perangkat'
 /** User names whose device value is kept: a household's phone is shared by a few. */
 const DEVICES_KEPT = 5

@@ -8,7 +8,7 @@ export const APK_NAME = 'kelvara-update.apk'
 export const APK_TYPE = 'application/vnd.android.package-archive'
 
 /** Set once any check has begun; the automatic check runs once per run. */
-let _checked = false
+let checked = false
 
 /** Whole build number of a `version_code`; null when it has the wrong type. */
 export function newestBuild(code: unknown): number | null {
@@ -23,8 +23,8 @@ export function installedBuild(buildNumber: string): number {
 }
 
 export async function checkUpdate(ctx: ScreenContext, { manual = false } = {}): Promise<void> {
-  if (!manual && _checked) return
-  _checked = true
+  if (!manual && checked) return
+  checked = true
   try {
     const info = await platform.appVersion.get()
     const installed = installedBuild(info.buildNumber)
@@ -46,7 +46,7 @@ export async function checkUpdate(ctx: ScreenContext, { manual = false } = {}): 
       persistent: wajib,
     })
     if ((await result) === true && ctx.shown) {
-      await _download(ctx, text(res.apk_url), text(res.sha256))
+      await download(ctx, text(res.apk_url), text(res.sha256))
     }
   } catch {
     if (manual && ctx.shown) toast('Gagal memeriksa versi.')
@@ -68,7 +68,7 @@ async function sha256Hex(blob: Blob): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export async function _download(ctx: ScreenContext, address: string, sha256 = ''): Promise<void> {
+export async function download(ctx: ScreenContext, address: string, sha256 = ''): Promise<void> {
   if (address === '') {
     toast('Berkas pembaruan belum tersedia.')
     return

@@ -63,3 +63,13 @@ export function decodeMasterRows(res: Rec): Rec[] {
 export async function getMasterRows(kind: string): Promise<Rec[]> {
   return decodeMasterRows(await Api.get(kind))
 }
+
+/** `<kind>/save`: adds a master record of a kind (id "0") or changes one; the body as the editor builds it. */
+export async function saveMaster(kind: string, body: Record<string, string>): Promise<void> {
+  await Api.post(`${kind}/save`, body)
+}
+
+/** `<kind>/delete`: removes a master record; the server deactivates one still in use, and every account. */
+export async function deleteMaster(kind: string, id: string): Promise<void> {
+  await Api.post(`${kind}/delete`, { id })
+}

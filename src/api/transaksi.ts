@@ -78,3 +78,20 @@ export async function getTransaksiExport(
   if (filter.q !== '') query.q = filter.q
   return Api.download('transaksi/export', query, `transaksi-kelvara-${bulan}.${format}`)
 }
+
+/**
+ * `transaksi/save`: the form's fields as texts and a new receipt, if one was picked. The form
+ * sends the same idempotency key with every try, so that a try whose answer was lost saves once.
+ */
+export async function saveTransaksi(
+  fields: Record<string, string>,
+  bukti: File | null,
+  idempotencyKey: string,
+): Promise<void> {
+  await Api.upload('transaksi/save', fields, bukti, { idempotencyKey })
+}
+
+/** `transaksi/delete`: deletes a record and its receipt, under the form's idempotency key for it. */
+export async function deleteTransaksi(id: string, idempotencyKey: string): Promise<void> {
+  await Api.post('transaksi/delete', { id }, { idempotencyKey })
+}

@@ -1,5 +1,6 @@
-// The user record of `login`, `me`, `profile` and `photo`. The session holds a private copy of
-// the record as the server sent it; the screens read it through `profileOf`.
+// The user record of `login`, `me`, `profile` and `photo`, and the change of the password. The
+// session holds a private copy of the record as the server sent it; the screens read it through
+// `profileOf`.
 import type { Theme } from '../../shared/wire'
 import { Api, isRecord, textOf, textOrEmpty, type Rec } from './client'
 
@@ -46,4 +47,9 @@ export async function saveProfile(fields: { nama: string; no_wa: string; theme: 
 /** `photo`: uploads a new photo; the answer's user record. */
 export async function uploadFoto(file: File): Promise<Rec> {
   return decodeUser((await Api.upload('photo', {}, file, { fileField: 'foto' })).user)
+}
+
+/** `password`: changes the signed-in user's password; both go exactly as typed, the server decides. */
+export async function changePassword(lama: string, baru: string): Promise<void> {
+  await Api.post('password', { password_lama: lama, password_baru: baru })
 }
