@@ -39,9 +39,8 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      // Screens and their parts keep the product's one-word and underscore names (Shell, _money).
+      // Screens and their parts keep the product's one-word names (Shell, Editor).
       'vue/multi-word-component-names': 'off',
-      'vue/component-definition-name-casing': 'off',
     },
   },
   {
@@ -124,6 +123,32 @@ export default tseslint.config(
               group: ['**/shared/contract/*', '@sinclair/typebox', '@sinclair/typebox/*'],
               allowTypeImports: true,
               message: "The app imports the answers' types from shared/wire.ts; schemas are for the server.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens, their parts and composables reach the server through the functions of src/api/,
+    // never through the client itself (the contract rule above holds here too).
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.vue', 'src/components/**', 'src/composables/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shared/contract/*', '@sinclair/typebox', '@sinclair/typebox/*'],
+              allowTypeImports: true,
+              message: "The app imports the answers' types from shared/wire.ts; schemas are for the server.",
+            },
+            {
+              group: ['**/api/client'],
+              importNames: ['Api'],
+              message:
+                'Call the function of src/api/ for this endpoint (add one there): screens never read raw answers.',
             },
           ],
         },
