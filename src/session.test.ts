@@ -514,7 +514,7 @@ describe('user record and theme', () => {
     [null, false],
   ])('isAdmin of %j is %s', (user, admin) => {
     const s = new Session()
-    s.user = user
+    if (user !== null) s._applyUser(user)
     expect(s.isAdmin).toBe(admin)
   })
 
@@ -525,7 +525,7 @@ describe('user record and theme', () => {
     [null, ''],
   ])('nama of %j is %j', (user, nama) => {
     const s = new Session()
-    s.user = user
+    if (user !== null) s._applyUser(user)
     expect(s.nama).toBe(nama)
   })
 
@@ -540,15 +540,13 @@ describe('user record and theme', () => {
     expect(Session._mode(text)).toBe(mode)
   })
 
-  it('replaceUser keeps a private copy, follows its theme and notifies once', () => {
+  it('replaceUser keeps a copy of the record, follows its theme and notifies once', () => {
     const s = new Session()
     const seen = watch(s)
-    const rec = { nama: 'Ani', theme: 'DARK', prefs: { a: 1 } }
-    s.replaceUser(rec)
-    rec.nama = 'Changed'
-    rec.prefs.a = 2
-    expect(s.user).toEqual({ nama: 'Ani', theme: 'DARK', prefs: { a: 1 } })
-    expect(s.themeMode).toBe('light')
+    const rec = { id: 7, username: 'ani', nama: 'Ani', role: 'admin', no_wa: '', foto: null, theme: 'system' } as const
+    s.replaceUser({ ...rec })
+    expect(s.user).toEqual(rec)
+    expect(s.themeMode).toBe('system')
     expect(seen).toHaveLength(1)
   })
 
@@ -558,11 +556,11 @@ describe('user record and theme', () => {
 
   it('setTheme sets the mode, the held record and the preference, then notifies', async () => {
     const s = new Session()
-    s.user = { nama: 'Ani', theme: 'light' }
+    s._applyUser({ nama: 'Ani', theme: 'light' })
     const seen = watch(s)
     await s.setTheme('system')
     expect(s.themeMode).toBe('system')
-    expect(s.user.theme).toBe('system')
+    expect(s.user?.theme).toBe('system')
     expect(prefs.values.get('theme')).toBe('system')
     expect(seen).toHaveLength(1)
   })

@@ -1,6 +1,6 @@
 // The signed-in state of the app: token, user, fingerprint sign-in and theme.
 // Observable: each operation ends with one synchronous notification.
-import type { Theme } from '../shared/wire'
+import type { Theme, UserRecord } from '../shared/wire'
 import { Api, ApiException, connectAuth, textOf, type Rec } from './api/client'
 import { decodeUser, profileOf, themeModeOf, type Profile } from './api/user'
 import { platform } from './platform'
@@ -41,7 +41,7 @@ async function orNull<T>(read: () => Promise<T | null>): Promise<T | null> {
 
 export class Session {
   token: string | null = null
-  user: Rec | null = null
+  user: UserRecord | null = null
   bioEnabled = false
   ready = false
   unlocked = false
@@ -220,14 +220,14 @@ export class Session {
     this.notify()
   }
 
-  replaceUser(rec: Rec): void {
+  replaceUser(rec: UserRecord): void {
     this._applyUser(rec)
     this.notify()
   }
 
   async setTheme(text: string): Promise<void> {
     this.themeMode = Session._mode(text)
-    if (this.user) this.user.theme = text
+    if (this.user) this.user = { ...this.user, theme: this.themeMode }
     await platform.preferences.setString(PREF_THEME, text)
     this.notify()
   }
@@ -263,7 +263,7 @@ export class Session {
     }
   }
 
-  /** Takes a private copy of a user record from a server reply. */
+  /** Takes the user record of a server reply, decoded. */
   _applyUser(value: unknown): void {
     this.user = decodeUser(value)
     this.themeMode = this.profile.theme

@@ -6,9 +6,11 @@ import { describe, expectTypeOf, it } from 'vitest'
 import type { Laporan } from '../../shared/contract/laporan'
 import type { Masters } from '../../shared/contract/masters'
 import { TransaksiRow, type TransaksiList } from '../../shared/contract/transaksi'
+import type { UserRecord } from '../../shared/contract/user'
 import { decodeLaporan } from './laporan'
 import { decodeMasters } from './masters'
 import { decodeTransaksiList, decodeTransaksiRow } from './transaksi'
+import { decodeUser } from './user'
 
 describe('decoders and the contract', () => {
   it('return the static type of their answer schema', () => {
@@ -16,6 +18,7 @@ describe('decoders and the contract', () => {
     expectTypeOf(decodeTransaksiList).returns.toEqualTypeOf<Static<typeof TransaksiList>>()
     expectTypeOf(decodeLaporan).returns.toEqualTypeOf<Static<typeof Laporan>>()
     expectTypeOf(decodeMasters).returns.toEqualTypeOf<Static<typeof Masters>>()
+    expectTypeOf(decodeUser).returns.toEqualTypeOf<Static<typeof UserRecord>>()
   })
 
   it('see a field added to an answer schema', () => {

@@ -165,11 +165,15 @@ describe('master lists', () => {
 })
 
 describe('user record', () => {
-  it('keeps a deep private copy of whatever the server sent', () => {
-    const user = { nama: 'Ani', prefs: { a: 1 } }
-    const copy = decodeUser(user)
-    user.prefs.a = 2
-    expect(copy).toEqual({ nama: 'Ani', prefs: { a: 1 } })
+  // prettier-ignore
+  it.each([
+    [{ id: 7, username: 'ani', nama: 'Ani', role: 'admin', no_wa: '62812', foto: null, theme: 'dark', prefs: { a: 1 } },
+      { id: 7, username: 'ani', nama: 'Ani', role: 'admin', no_wa: '62812', foto: null, theme: 'dark' }],
+    [{ id: '8', nama: 12, role: 'Admin', no_wa: 62812, foto: 5, theme: 'DARK' },
+      { id: 8, username: '', nama: '12', role: 'viewer', no_wa: '62812', foto: '5', theme: 'light' }],
+    [{}, { id: Number.NaN, username: '', nama: '', role: 'viewer', no_wa: '', foto: null, theme: 'light' }],
+  ])('reads %j in the text forms of its fields, and nothing else of it', (value, user) => {
+    expect(decodeUser(value)).toEqual(user)
   })
 
   it.each([['ani'], [null], [[{ nama: 'Ani' }]], [undefined]])('refuses %j', (value) => {
@@ -184,6 +188,6 @@ describe('user record', () => {
     [{ theme: 'system', foto: 'HTTP://x/f.jpg', no_wa: null }, { theme: 'system', foto: 'HTTP://x/f.jpg', noWa: '' }],
     [{ foto: 5 }, { foto: null }],
   ])('profile of %j', (user, profile) => {
-    expect(profileOf(user)).toMatchObject(profile)
+    expect(profileOf(user === null ? null : decodeUser(user))).toMatchObject(profile)
   })
 })

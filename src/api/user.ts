@@ -1,8 +1,8 @@
 // The user record of `login`, `me`, `profile` and `photo`, and the change of the password. The
-// session holds a private copy of the record as the server sent it; the screens read it through
-// `profileOf`.
-import type { Theme } from '../../shared/wire'
-import { Api, isRecord, textOf, textOrEmpty, type Rec } from './client'
+// session holds the decoded record; the screens read it through `profileOf`.
+import type { Theme, UserRecord } from '../../shared/wire'
+import { Api, isRecord, textOrEmpty } from './client'
+import { optText, parseId } from './read'
 
 /** The theme text to its mode: exactly "dark" or "system"; any other text, or none, is light. */
 export function themeModeOf(text: string | null | undefined): Theme {
@@ -11,11 +11,22 @@ export function themeModeOf(text: string | null | undefined): Theme {
   return 'light'
 }
 
-/** A private copy of a user record from a server reply; a type error when it is no record. */
-export function decodeUser(value: unknown): Rec {
+/**
+ * A user record from a server reply, in the app's text forms: "admin" marks an administrator,
+ * anyone else is a viewer; the theme as `themeModeOf` reads it; an id that is no whole number
+ * stays NaN. A type error when it is no record.
+ */
+export function decodeUser(value: unknown): UserRecord {
   if (!isRecord(value)) throw new TypeError('Data pengguna dari server tidak dikenal.')
-  // A deep copy of plain JSON data; it also unwraps reactive proxies.
-  return JSON.parse(JSON.stringify(value)) as Rec
+  return {
+    id: parseId(value.id) ?? Number.NaN,
+    username: textOrEmpty(value.username),
+    nama: textOrEmpty(value.nama),
+    role: value.role === 'admin' ? 'admin' : 'viewer',
+    no_wa: textOrEmpty(value.no_wa),
+    foto: optText(value.foto),
+    theme: themeModeOf(optText(value.theme)),
+  }
 }
 
 /** What the screens show of a user record (none held: an ordinary user without a name). */
@@ -28,24 +39,24 @@ export interface Profile {
   foto: string | null
 }
 
-export function profileOf(user: Rec | null): Profile {
+export function profileOf(user: UserRecord | null): Profile {
   const foto = user?.foto
   return {
-    nama: textOrEmpty(user?.nama),
+    nama: user?.nama ?? '',
     isAdmin: user?.role === 'admin',
-    theme: themeModeOf(user?.theme == null ? null : textOf(user.theme)),
-    noWa: textOrEmpty(user?.no_wa),
+    theme: user?.theme ?? 'light',
+    noWa: user?.no_wa ?? '',
     foto: typeof foto === 'string' && /^https?:\/\//i.test(foto) ? foto : null,
   }
 }
 
 /** `profile`: saves the name, WhatsApp number and theme; the answer's user record. */
-export async function saveProfile(fields: { nama: string; no_wa: string; theme: Theme }): Promise<Rec> {
+export async function saveProfile(fields: { nama: string; no_wa: string; theme: Theme }): Promise<UserRecord> {
   return decodeUser((await Api.post('profile', fields)).user)
 }
 
 /** `photo`: uploads a new photo; the answer's user record. */
-export async function uploadFoto(file: File): Promise<Rec> {
+export async function uploadFoto(file: File): Promise<UserRecord> {
   return decodeUser((await Api.upload('photo', {}, file, { fileField: 'foto' })).user)
 }
 
