@@ -3,8 +3,8 @@ import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { DB_FILE, releaseDir, storeDir, type StoreName } from '../data-folder.js'
 import { integrityProblem, readFileRefs, type FileRef } from '../db/snapshot.js'
-import { photoKind } from '../services/photos.js'
-import { kindOfName } from '../services/receipts.js'
+import { fotoKind } from '../services/foto.js'
+import { kindOfName } from '../services/bukti.js'
 import { BackupError } from './errors.js'
 
 /** A stored file the database points at, and who points at it (for messages). */
@@ -18,7 +18,7 @@ export interface Contents {
 
 const isStoredName: Record<StoreName, (name: string) => boolean> = {
   bukti: (name) => kindOfName(name) !== null,
-  foto: (name) => photoKind(name) !== null,
+  foto: (name) => fotoKind(name) !== null,
 }
 
 /**

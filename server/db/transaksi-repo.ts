@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { Db } from './connection.js'
 import type { Arah } from './master-repo.js'
 import { createTransaksiExport } from './transaksi-export.js'
-import { createTransaksiSearch, indexableText } from './transaksi-search.js'
+import { createTransaksiSearch, indexableText } from './transaksi-cari.js'
 
 /** A stored record as the table holds it (without its search text). */
 export interface TransaksiRow {

@@ -1,20 +1,20 @@
 import fp from 'fastify-plugin'
-import { createPhotoStore, type PhotoStore } from '../services/photos.js'
-import { createReceiptStore, type ReceiptStore } from '../services/receipts.js'
+import { createFotoStore, type FotoStore } from '../services/foto.js'
+import { createBuktiStore, type BuktiStore } from '../services/bukti.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Stored receipt files under `<data>/files/bukti/`. */
-    receipts: ReceiptStore
+    bukti: BuktiStore
     /** Stored profile photos under `<data>/files/foto/`. */
-    photos: PhotoStore
+    foto: FotoStore
   }
 }
 
 export const fileStoresPlugin = fp(
   async (app) => {
-    app.decorate('receipts', createReceiptStore(app.settings.dataDir))
-    app.decorate('photos', createPhotoStore(app.settings.dataDir))
+    app.decorate('bukti', createBuktiStore(app.settings.dataDir))
+    app.decorate('foto', createFotoStore(app.settings.dataDir))
   },
   { name: 'file-stores', dependencies: ['settings'] },
 )

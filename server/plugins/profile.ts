@@ -16,7 +16,7 @@ export const profilePlugin = fp(
         repo: app.repos.users,
         tokens: app.tokens,
         throttle: app.throttle,
-        photos: app.photos,
+        foto: app.foto,
         clock: app.clock,
       }),
     )

@@ -23,7 +23,7 @@ export const transaksiPlugin = fp(
     const transaksi = createTransaksiService({
       repo: repos.transaksi,
       masters: repos.masters,
-      receipts: app.receipts,
+      bukti: app.bukti,
       clock,
     })
     const idempotency = createIdempotencyService({ repo: repos.idempotency, clock })

@@ -7,8 +7,8 @@ import type { FastifyReply } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
 import { releaseFileSchema, storedFileSchema } from '../../shared/contract/files.js'
 import { CONTENT_TYPES, type FileKind } from '../services/file-store.js'
-import { photoKind } from '../services/photos.js'
-import { kindOfName } from '../services/receipts.js'
+import { fotoKind } from '../services/foto.js'
+import { kindOfName } from '../services/bukti.js'
 
 const APP_NOT_BUILT = 'Aplikasi belum dibangun. Jalankan npm run build.'
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -78,11 +78,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // name is the protection.
   app.get('/files/bukti/:name', { schema: storedFileSchema }, async (request, reply) => {
     const { name } = request.params
-    return sendStored(reply, app.receipts.pathOf(name), kindOfName(name))
+    return sendStored(reply, app.bukti.pathOf(name), kindOfName(name))
   })
 
   app.get('/files/foto/:name', { schema: storedFileSchema }, async (request, reply) => {
     const { name } = request.params
-    return sendStored(reply, app.photos.pathOf(name), photoKind(name))
+    return sendStored(reply, app.foto.pathOf(name), fotoKind(name))
   })
 }

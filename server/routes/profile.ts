@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { ApiError, MSG } from '../http/errors.js'
 import { multipartRefusal } from '../http/refusals.js'
 import { signedInUser } from '../http/guards.js'
-import { FOTO_MAX_BYTES, FOTO_MSG, type PhotoStore, type PhotoUpload } from '../services/photos.js'
+import { FOTO_MAX_BYTES, FOTO_MSG, type FotoStore, type FotoUpload } from '../services/foto.js'
 import { userRecord } from '../http/user-record.js'
 import { passwordSchema, photoSchema, profileSchema } from '../../shared/contract/profile.js'
 
@@ -12,9 +12,9 @@ import { passwordSchema, photoSchema, profileSchema } from '../../shared/contrac
  * Reads the one `foto` file part of a photo upload; text parts are ignored. Refusals keep no file;
  * a body the parser cannot read is refused like the save's.
  */
-async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<PhotoUpload> {
+async function readFoto(request: FastifyRequest, store: FotoStore): Promise<FotoUpload> {
   if (!request.isMultipart()) throw new ApiError(400, FOTO_MSG.missing)
-  let upload: PhotoUpload | null = null
+  let upload: FotoUpload | null = null
   try {
     // One byte over the limit, so that the store's own check decides and names the limit.
     // Room for a second file, so that it is refused for what it is rather than as too large.
@@ -27,7 +27,7 @@ async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<P
         part.file.resume()
         throw new ApiError(400, upload !== null && part.fieldname === 'foto' ? FOTO_MSG.tooMany : MSG.invalidInput)
       }
-      upload = await photos.receive(part.file)
+      upload = await store.receive(part.file)
     }
   } catch (error) {
     upload?.discard()
@@ -39,7 +39,7 @@ async function readPhoto(request: FastifyRequest, photos: PhotoStore): Promise<P
 
 /** Every signed-in user, administrator or viewer, changes their own account here and nobody else's. */
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { profile, photos } = app
+  const { profile, foto } = app
 
   app.post('/profile', { schema: profileSchema, preValidation: app.requireUser }, async (request) => {
     const user = profile.update(signedInUser(request), request.body)
@@ -54,7 +54,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/photo', { schema: photoSchema, preValidation: app.requireUser }, async (request) => {
-    const upload = await readPhoto(request, photos)
+    const upload = await readFoto(request, foto)
     const user = profile.setPhoto(signedInUser(request), upload)
     return { ok: true as const, user: userRecord(request, user) }
   })

@@ -7,7 +7,7 @@ import { multipartRefusal, shapeRefusals } from '../http/refusals.js'
 import { deleteSchema, exportSchema, listSchema, saveSchema } from '../../shared/contract/transaksi.js'
 import { signedInUser } from '../http/guards.js'
 import { IDEMPOTENCY_MSG } from '../services/idempotency.js'
-import { BUKTI_MAX_BYTES, BUKTI_MSG, type Upload } from '../services/receipts.js'
+import { BUKTI_MAX_BYTES, BUKTI_MSG, type Upload } from '../services/bukti.js'
 
 /** A repeated or otherwise malformed Idempotency-Key gets the idempotency service's own text. */
 const keyRefusal = shapeRefusals({ headers: IDEMPOTENCY_MSG.badKey })
@@ -29,7 +29,7 @@ async function readSaveForm(request: FastifyRequest): Promise<{ fields: Map<stri
           part.file.resume()
           throw new ApiError(400, upload !== null && part.fieldname === 'bukti' ? BUKTI_MSG.tooMany : MSG.invalidInput)
         }
-        upload = await request.server.receipts.receive(part.file, part.filename)
+        upload = await request.server.bukti.receive(part.file, part.filename)
       } else {
         if (fields.has(part.fieldname) || typeof part.value !== 'string' || part.valueTruncated) {
           throw new ApiError(400, MSG.invalidInput)

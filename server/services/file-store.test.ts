@@ -6,8 +6,8 @@ import { promisify } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
 import { tempFolder } from '../testing/harness.js'
 import { detectKind, storedKind } from './file-store.js'
-import { BUKTI_MAX_BYTES, BUKTI_MSG, createReceiptStore } from './receipts.js'
-import { createPhotoStore, FOTO_MAX_BYTES, FOTO_MSG } from './photos.js'
+import { BUKTI_MAX_BYTES, BUKTI_MSG, createBuktiStore } from './bukti.js'
+import { createFotoStore, FOTO_MAX_BYTES, FOTO_MSG } from './foto.js'
 
 const ftyp = (major: string, ...compatible: string[]) => {
   const brands = Buffer.from(major + '\0\0\0\0' + compatible.join(''), 'latin1')
@@ -67,8 +67,8 @@ describe('refused uploads', () => {
   const drainWorkers = () => Promise.all(Array.from({ length: threads * 2 }, () => stat(folder.path)))
 
   const stores = [
-    ['receipt', () => createReceiptStore(folder.path), BUKTI_MAX_BYTES, BUKTI_MSG.tooLarge],
-    ['photo', () => createPhotoStore(folder.path), FOTO_MAX_BYTES, FOTO_MSG.tooLarge],
+    ['receipt', () => createBuktiStore(folder.path), BUKTI_MAX_BYTES, BUKTI_MSG.tooLarge],
+    ['photo', () => createFotoStore(folder.path), FOTO_MAX_BYTES, FOTO_MSG.tooLarge],
   ] as const
   const parts = [
     ['over the size limit in its first chunk', (max: number) => Readable.from([Buffer.alloc(max + 1, 0xff)])],
@@ -105,7 +105,7 @@ describe('received uploads', () => {
   it('carry the sha256 of their whole content, however it was cut into chunks', async () => {
     const content = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(200_000, 7)])
     const chunks = [content.subarray(0, 2), content.subarray(2, 70_000), content.subarray(70_000)]
-    const upload = await createReceiptStore(folder.path).receive(Readable.from(chunks), 'nota.jpg')
+    const upload = await createBuktiStore(folder.path).receive(Readable.from(chunks), 'nota.jpg')
     expect(upload.sha256).toBe(createHash('sha256').update(content).digest('hex'))
     upload.discard()
   })

@@ -4,7 +4,7 @@ import type { Theme, UserRepo, UserRow } from '../db/user-repo.js'
 import { ApiError } from '../http/errors.js'
 import type { Clock } from '../clock.js'
 import { hashPassword, PASSWORD_MAX, verifyPassword } from './passwords.js'
-import type { PhotoStore, PhotoUpload } from './photos.js'
+import type { FotoStore, FotoUpload } from './foto.js'
 import { beginAttempt } from './auth.js'
 import { checkNama, checkWa, PASSWORD_MIN } from './master-data.js'
 import type { LoginThrottle } from './throttle.js'
@@ -39,11 +39,11 @@ export interface ProfileDeps {
   repo: UserRepo
   tokens: TokenService
   throttle: LoginThrottle
-  photos: PhotoStore
+  foto: FotoStore
   clock: Clock
 }
 
-export function createProfileService({ repo, tokens, throttle, photos, clock }: ProfileDeps) {
+export function createProfileService({ repo, tokens, throttle, foto, clock }: ProfileDeps) {
   return {
     update(user: UserRow, input: { nama: string; no_wa: string; theme: string }): UserRow {
       return repo.setProfile(user.id, checkProfile(input), clock())
@@ -78,7 +78,7 @@ export function createProfileService({ repo, tokens, throttle, photos, clock }: 
     },
 
     /** Makes a received photo the user's; the file it replaces goes once the change is stored. */
-    setPhoto(user: UserRow, upload: PhotoUpload): UserRow {
+    setPhoto(user: UserRow, upload: FotoUpload): UserRow {
       let result: { user: UserRow; previous: string | null }
       try {
         result = repo.setFoto(user.id, upload.name, clock(), upload.keep)
@@ -86,7 +86,7 @@ export function createProfileService({ repo, tokens, throttle, photos, clock }: 
         upload.discard()
         throw error
       }
-      if (result.previous !== upload.name) photos.remove(result.previous)
+      if (result.previous !== upload.name) foto.remove(result.previous)
       return result.user
     },
   }

@@ -8,7 +8,7 @@ import {
   type IdempotentKind,
   type Prior,
 } from './idempotency.js'
-import type { Upload } from './receipts.js'
+import type { Upload } from './bukti.js'
 import type { TransaksiService } from './transaksi.js'
 import { parseId } from './transaksi-input.js'
 

@@ -14,7 +14,7 @@ import type { Clock } from '../clock.js'
 import { rupiah } from '../../shared/format.js'
 import { BULAN_MSG, readBulan } from './bulan.js'
 import { hasForbiddenCharacters } from './characters.js'
-import type { ReceiptStore, Upload } from './receipts.js'
+import type { BuktiStore, Upload } from './bukti.js'
 import { cleanText, NILAI_MAX, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
 
 export const PAGE_SIZE = 20
@@ -128,11 +128,11 @@ export function pageSpan(
 export interface TransaksiDeps {
   repo: TransaksiRepo
   masters: MasterRepo
-  receipts: ReceiptStore
+  bukti: BuktiStore
   clock: Clock
 }
 
-export function createTransaksiService({ repo, masters, receipts, clock }: TransaksiDeps) {
+export function createTransaksiService({ repo, masters, bukti: buktiStore, clock }: TransaksiDeps) {
   /**
    * Checks the chosen type, sub-type and person: each must exist, and be active unless it is
    * the one the edited record already has; the sub-type must belong to the type.
@@ -321,7 +321,7 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
         upload?.discard()
         throw error
       }
-      receipts.remove(oldBukti)
+      buktiStore.remove(oldBukti)
       return id
     },
 
@@ -336,7 +336,7 @@ export function createTransaksiService({ repo, masters, receipts, clock }: Trans
         onRemoved?.(current.id)
         return current.bukti
       })
-      receipts.remove(bukti)
+      buktiStore.remove(bukti)
     },
   }
 }

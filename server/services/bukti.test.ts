@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanFileName } from './receipts.js'
+import { cleanFileName } from './bukti.js'
 
 describe('cleanFileName', () => {
   it.each([

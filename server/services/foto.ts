@@ -20,14 +20,14 @@ export function photoDir(dataDir: string): string {
   return storeDir(dataDir, 'foto')
 }
 
-export function photoKind(name: string): FotoKind | null {
+export function fotoKind(name: string): FotoKind | null {
   return storedKind(name, FOTO_KINDS)
 }
 
 /** A received photo, still under its temporary name. */
-export type PhotoUpload = StoredUpload<FotoKind>
+export type FotoUpload = StoredUpload<FotoKind>
 
-export function createPhotoStore(dataDir: string, maxBytes = FOTO_MAX_BYTES) {
+export function createFotoStore(dataDir: string, maxBytes = FOTO_MAX_BYTES) {
   return createFileStore({
     dir: photoDir(dataDir),
     trash: storeTrash(dataDir, 'foto'),
@@ -37,4 +37,4 @@ export function createPhotoStore(dataDir: string, maxBytes = FOTO_MAX_BYTES) {
   })
 }
 
-export type PhotoStore = ReturnType<typeof createPhotoStore>
+export type FotoStore = ReturnType<typeof createFotoStore>

@@ -28,7 +28,7 @@ export interface Upload extends StoredUpload<BuktiKind> {
   displayName: string
 }
 
-export function createReceiptStore(dataDir: string, maxBytes = BUKTI_MAX_BYTES) {
+export function createBuktiStore(dataDir: string, maxBytes = BUKTI_MAX_BYTES) {
   const store = createFileStore({
     dir: storeDir(dataDir, 'bukti'),
     trash: storeTrash(dataDir, 'bukti'),
@@ -46,7 +46,7 @@ export function createReceiptStore(dataDir: string, maxBytes = BUKTI_MAX_BYTES) 
   }
 }
 
-export type ReceiptStore = ReturnType<typeof createReceiptStore>
+export type BuktiStore = ReturnType<typeof createBuktiStore>
 
 export function kindOfName(name: string): BuktiKind | null {
   return storedKind(name, BUKTI_KINDS)
