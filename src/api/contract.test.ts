@@ -4,11 +4,11 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { describe, expectTypeOf, it } from 'vitest'
 import type { Laporan } from '../../shared/contract/laporan'
-import type { Masters } from '../../shared/contract/masters'
+import { MasterRows, type Masters } from '../../shared/contract/masters'
 import { TransaksiRow, type TransaksiList } from '../../shared/contract/transaksi'
 import type { UserRecord } from '../../shared/contract/user'
 import { decodeLaporan } from './laporan'
-import { decodeMasters } from './masters'
+import { decodeMasterRows, decodeMasters } from './masters'
 import { decodeTransaksiList, decodeTransaksiRow } from './transaksi'
 import { decodeUser } from './user'
 
@@ -19,6 +19,8 @@ describe('decoders and the contract', () => {
     expectTypeOf(decodeLaporan).returns.toEqualTypeOf<Static<typeof Laporan>>()
     expectTypeOf(decodeMasters).returns.toEqualTypeOf<Static<typeof Masters>>()
     expectTypeOf(decodeUser).returns.toEqualTypeOf<Static<typeof UserRecord>>()
+    expectTypeOf(decodeMasterRows<'subjenis'>).returns.toEqualTypeOf<Static<typeof MasterRows.subjenis>[]>()
+    expectTypeOf(decodeMasterRows<'users'>).returns.toEqualTypeOf<Static<typeof MasterRows.users>[]>()
   })
 
   it('see a field added to an answer schema', () => {

@@ -147,20 +147,25 @@ describe('master bundle', () => {
 })
 
 describe('master lists', () => {
-  it('copies every row, inactive ones and unknown fields too', () => {
-    const rows = [{ id: 1, nama: 'Ani', aktif: 0, extra: { a: 1 } }]
-    const read = decodeMasterRows({ rows })
-    expect(read).toEqual(rows)
-    expect(read[0]).not.toBe(rows[0])
+  // prettier-ignore
+  it.each([
+    ['pemakai', { id: '1', nama: 'Ani', aktif: 0, extra: { a: 1 } }, { id: 1, nama: 'Ani', no_wa: '', aktif: 0 }],
+    ['jenis', { id: 2, nama: 'Gaji', arah: 'masuk', aktif: true }, { id: 2, nama: 'Gaji', arah: 'masuk', aktif: 1 }],
+    ['subjenis', { id: 3, nama: 7, jenis_id: 'x', jenis: 'Gaji', aktif: 1 }, { id: 3, nama: '7', jenis_id: 0, jenis: 'Gaji', aktif: 1 }],
+    ['users', { id: 4, username: 'ani', nama: null, role: 'admin', no_wa: 62812, aktif: 1, password: 'x' },
+      { id: 4, username: 'ani', nama: '', role: 'admin', no_wa: '62812', aktif: 1 }],
+  ] as const)('reads a %s row in the text forms of its fields, and nothing else of it', (kind, row, expected) => {
+    expect(decodeMasterRows(kind, { rows: [row] })).toEqual([expected])
   })
 
   it.each([
     [{}, 'Daftar dari server tidak dikenal.'],
     [{ rows: { id: 1 } }, 'Daftar dari server tidak dikenal.'],
     [{ rows: [{ id: 1 }, null] }, 'Baris dari server tidak dikenal.'],
+    [{ rows: [{ nama: 'Ani' }] }, 'Baris dari server tidak dikenal.'],
     [{ rows: [[1]] }, 'Baris dari server tidak dikenal.'],
   ])('refuses %j', (res, message) => {
-    expect(() => decodeMasterRows(res)).toThrow(message)
+    expect(() => decodeMasterRows('pemakai', res)).toThrow(message)
   })
 })
 

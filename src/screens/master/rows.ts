@@ -1,7 +1,6 @@
-// How the master lists read their rows, and how the editor starts its fields and
-// builds the body of a save. Pure functions of the server's records.
-import { textOf, textOrEmpty, type Rec } from '../../api/client'
-import { parseId } from '../../api/read'
+// How the master lists show their rows, and how the editor starts its fields and
+// builds the body of a save. Pure functions of the records as the decoder gives them.
+import type { MasterJenis, MasterKind, MasterRow } from '../../../shared/wire'
 
 /** The four kinds of master data; each name is also its endpoint. */
 export const KINDS = [
@@ -11,29 +10,25 @@ export const KINDS = [
   { kind: 'users', label: 'Pengguna' },
 ] as const
 
-/** A field as display text; null and a missing field give the empty text. */
-export function text(row: Rec, key: string): string {
-  return textOrEmpty(row[key])
-}
+/** A row of any kind, read by field name: the fields of the other kinds are absent. */
+type AnyRow = Partial<MasterRow<'pemakai'> & MasterRow<'jenis'> & MasterRow<'subjenis'> & MasterRow<'users'>>
 
-/** Active only when `aktif` is the number 1 or true. */
-export function isAktif(row: Rec): boolean {
-  return row.aktif === 1 || row.aktif === true
+export function isAktif(row: AnyRow): boolean {
+  return row.aktif === 1
 }
 
 /** The row's title: its name, or for an account without one its user name. */
-export function rowTitle(row: Rec): string {
-  if (row.nama != null) return textOf(row.nama)
-  return text(row, 'username')
+export function rowTitle(row: AnyRow): string {
+  return row.nama || (row.username ?? '')
 }
 
 /** The row's second line for its kind, marked when the record is inactive. */
-export function rowSubtitle(kind: string, row: Rec): string {
+export function rowSubtitle(kind: MasterKind, row: AnyRow): string {
   let line: string
-  if (kind === 'pemakai') line = text(row, 'no_wa')
+  if (kind === 'pemakai') line = row.no_wa ?? ''
   else if (kind === 'jenis') line = row.arah === 'masuk' ? 'Pemasukan' : 'Pengeluaran'
-  else if (kind === 'subjenis') line = text(row, 'jenis')
-  else line = `${text(row, 'username')} · ${text(row, 'role')}`
+  else if (kind === 'subjenis') line = row.jenis ?? ''
+  else line = `${row.username ?? ''} · ${row.role ?? ''}`
   return isAktif(row) ? line : `${line} · nonaktif`
 }
 
@@ -49,25 +44,31 @@ export interface EditorFields {
   aktif: boolean
 }
 
-/** Start values: from the row being changed, or the defaults of a new record. */
-export function editorStart(kind: string, row: Rec | null, jenisRows: readonly Rec[]): EditorFields {
-  const first = jenisRows.length > 0 ? parseId(jenisRows[0]!.id) : null
-  const field = (key: string) => (row == null ? '' : text(row, key))
+/**
+ * Start values: from the row being changed, or the defaults of a new record. A sub-type whose type
+ * is not known (id 0) starts from the first type.
+ */
+export function editorStart(
+  kind: MasterKind,
+  row: AnyRow | null,
+  jenisRows: readonly Pick<MasterJenis, 'id'>[],
+): EditorFields {
+  const first = jenisRows[0]?.id ?? null
   return {
-    nama: field('nama'),
-    extra: field(kind === 'users' ? 'username' : 'no_wa'),
+    nama: row?.nama ?? '',
+    extra: (kind === 'users' ? row?.username : row?.no_wa) ?? '',
     pass: '',
-    arah: row?.arah == null ? 'masuk' : textOf(row.arah),
-    role: row?.role == null ? 'viewer' : textOf(row.role),
-    jenisId: row?.jenis_id != null ? parseId(row.jenis_id) : first,
+    arah: row?.arah ?? 'masuk',
+    role: row?.role ?? 'viewer',
+    jenisId: row?.jenis_id ? row.jenis_id : first,
     aktif: row == null ? true : isAktif(row),
   }
 }
 
 /** The body of `<kind>/save`: every value a text, keys in the order the server documents. */
-export function saveBody(kind: string, row: Rec | null, f: EditorFields): Record<string, string> {
+export function saveBody(kind: MasterKind, row: AnyRow | null, f: EditorFields): Record<string, string> {
   const body: Record<string, string> = {
-    id: row == null ? '0' : textOf(row.id),
+    id: String(row?.id ?? 0),
     aktif: f.aktif ? '1' : '0',
     nama: f.nama.trim(),
   }
