@@ -17,6 +17,7 @@ import { migrate } from './db/migrate.js'
 import { describeError } from './http/errors.js'
 import { compressAnswers } from './http/compression.js'
 import { installEnvelope, isApiPath } from './http/envelope.js'
+import { lazySchemas } from './http/lazy-schemas.js'
 import { schemaRefusal } from './http/refusals.js'
 import { PESAN_KEYWORD } from '../shared/contract/messages.js'
 import { installOpenapi } from './http/openapi.js'
@@ -87,6 +88,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   try {
     migrate(db)
 
+    const schemas = lazySchemas()
     const serverOptions: FastifyServerOptions = {
       logger: options.logger ?? false,
       clientErrorHandler,
@@ -98,6 +100,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         plugins: [(ajv) => ajv.addKeyword(PESAN_KEYWORD)],
       },
       schemaErrorFormatter: schemaRefusal,
+      // Each route's validator and serializer is made when first needed, or after the start.
+      schemaController: { compilersFactory: schemas.compilersFactory },
       // Client addresses, protocol and host come from X-Forwarded-* only when a listed proxy sent them.
       trustProxy: config.trustProxy ?? false,
       // A stop refuses new requests in the envelope instead (installStopping).
@@ -112,6 +116,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     const app = (https
       ? Fastify({ ...serverOptions, https } as FastifyHttpsOptions<HttpsServer>)
       : Fastify(serverOptions)) as unknown as FastifyInstance
+    app.decorate('schemas', schemas)
 
     app.addHook('onClose', async () => {
       db.close()

@@ -23,6 +23,8 @@ export async function startServer(config: ServerConfig, options: BuildOptions = 
     await app.close()
     throw error
   }
+  // What the routes check and answer with is made now, between the first requests.
+  app.schemas.compileAhead().catch((error: unknown) => app.log.error({ err: error }, 'schema compile failed'))
   const { port } = app.server.address() as AddressInfo
   const host = config.host.includes(':') ? `[${config.host}]` : config.host
   return {
