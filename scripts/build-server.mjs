@@ -50,8 +50,8 @@ for (const name of readdirSync(contract)) {
   writeFileSync(file, code.replaceAll("from '@sinclair/typebox'", "from '../../vendor/typebox.mjs'"))
 }
 
-// Fastify and its plugins are some 900 modules. Found, read and compiled one by one, they were half
-// of the server's start. The libraries the main thread imports are bundled instead, each an entry
+// Fastify and its plugins are several hundred modules. Found, read and compiled one by one, they were
+// a large part of the server's start. The libraries the main thread imports are bundled instead, each an entry
 // of one build so that what they share is bundled once; the compiled server imports those. Native
 // modules (better-sqlite3, fs-ext), piscina (whose threads load its own files) and the libraries
 // only the file-work threads load stay as they are.
