@@ -3,7 +3,7 @@
 // build took over) starts the page again instead of leaving a blank screen.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './axe'
-import { expect, signIn, test } from './fixtures'
+import { addFingerprintSensor, expect, signIn, test } from './fixtures'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 
@@ -16,6 +16,39 @@ function scriptsFetched(page: Page): Promise<string[]> {
       .filter((path) => path.startsWith('/assets/') && path.endsWith('.js'))
       .map((path) => path.slice('/assets/'.length).replace(/-[\w-]{8}\.js$/, '')),
   )
+}
+
+/**
+ * Records, from the page's first script on, each change of what fills the screen: the splash, the
+ * sign-in screen (with whether its "Masuk" is busy) or the signed-in frame.
+ */
+async function recordViews(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { views: string[] }).views = seen
+    const look = () => {
+      const login = document.querySelector('.k-login')
+      const masuk = login?.querySelector('button[type="submit"]')
+      const view = document.querySelector('.k-splash')
+        ? 'splash'
+        : document.querySelector('[aria-label="Navigasi utama"]')
+          ? 'shell'
+          : login
+            ? `login${masuk?.getAttribute('aria-busy') === 'true' ? ' busy' : ''}`
+            : null
+      if (view !== null && seen.at(-1) !== view) seen.push(view)
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { views: string[] }).views)
+}
+
+/** Holds the signed-in frame's chunk back for a while, as a slow phone network does. */
+async function slowShell(page: Page): Promise<void> {
+  await page.route(/\/assets\/Shell-[\w-]{8}\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.continue()
+  })
 }
 
 test.describe('app parts', () => {
@@ -89,5 +122,44 @@ test.describe('app parts', () => {
     there = true
     await failed.getByRole('button', { name: 'Coba lagi' }).click()
     await expect(nav(page)).toBeVisible()
+  })
+  test('after "Masuk" the sign-in screen stays busy until the frame is there; no splash comes back', async ({
+    page,
+    server,
+  }) => {
+    const views = await recordViews(page)
+    await page.goto(server.url)
+    await expect(page.getByLabel('Username')).toBeVisible()
+    await slowShell(page)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 300,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    await signIn(page)
+    await expect(nav(page)).toBeVisible({ timeout: 20_000 })
+    // The splash of the start, if it was seen at all, came before the sign-in screen.
+    const seen = await views()
+    expect(seen.lastIndexOf('splash')).toBeLessThan(seen.indexOf('login'))
+    expect(seen.slice(seen.indexOf('login'))).toEqual(['login', 'login busy', 'shell'])
+  })
+
+  test('a fingerprint sign-in keeps the sign-in screen, busy, until the frame is there', async ({ page, server }) => {
+    await page.goto(server.url)
+    await addFingerprintSensor(page)
+    await signIn(page)
+    const offer = page.getByRole('alertdialog', { name: 'Sidik jari' })
+    await offer.getByRole('button', { name: 'Ya' }).click()
+    await expect(offer).toBeHidden()
+
+    const views = await recordViews(page)
+    await slowShell(page)
+    await page.reload()
+    await expect(nav(page)).toBeVisible({ timeout: 20_000 })
+    const seen = await views()
+    expect(seen.lastIndexOf('splash')).toBeLessThan(seen.indexOf('login'))
+    expect(seen.slice(seen.indexOf('login'))).toEqual(['login', 'login busy', 'shell'])
   })
 })
