@@ -136,15 +136,20 @@ test.describe('transactions list', () => {
               nilai: 999.5,
               status: 'Selesai',
             },
+            // Without a running number, or with one that is no number: an empty circle.
+            { id: 3, tgl: '2025-03-05', arah: 'masuk', subjenis: 'Gaji', pemakai: 'A', banker: 'BCA', nilai: 10 },
+            { id: 4, no_urut: 'tiga', tgl: '2025-03-04', arah: 'masuk', subjenis: 'Gaji', pemakai: 'A', nilai: 20 },
           ],
         },
       }),
     )
     await openList(page, server)
     const cards = page.locator('.k-card')
-    await expect(cards.locator('.k-card__amount')).toHaveText(['\u2212Rp 5.000', '+Rp 1.000'])
+    await expect(cards.locator('.k-card__amount')).toHaveText(['\u2212Rp 5.000', '+Rp 1.000', '+Rp 10', '+Rp 20'])
     await expect(cards.nth(0).locator('.k-card__no')).toHaveCSS('font-size', '11px')
     await expect(cards.nth(1).locator('.k-card__no')).toHaveCSS('font-size', '14px')
+    await expect(cards.locator('.k-card__no')).toHaveText(['1234', '123', '', ''])
+    await expect(cards.nth(2).locator('.k-card__no')).toBeVisible()
     await expect(cards.nth(0)).toContainText('07/03/2025 · A · BCA')
     // Without `total` the rows are all there is: no "Muat lagi".
     await expect(page.getByRole('button', { name: 'Muat lagi' })).toHaveCount(0)

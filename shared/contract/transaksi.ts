@@ -19,11 +19,12 @@ import { PESAN, pesan } from './messages.js'
  * `bukti` is the receipt's full address. `dibuat_*` and `diubah_*` say who made and who last
  * changed the record (display names) and when (milliseconds since the epoch). The server always
  * knows when a record was made; a name is null when the account is not found, and `diubah_*` are
- * null for a record never changed. The app reads a missing time as null too.
+ * null for a record never changed. The app reads a missing time as null too, and a missing or
+ * unreadable running number as null (the server always numbers a record).
  */
 export const TransaksiRow = Type.Object({
   id: Int,
-  no_urut: Int,
+  no_urut: Nullable(Int),
   tgl: Type.String(),
   arah: Arah,
   jenis: Type.String(),

@@ -83,6 +83,18 @@ describe('transaction list', () => {
     expect(odd.id).toBeNaN()
   })
 
+  it.each([
+    [undefined, null],
+    [null, null],
+    ['x', null],
+    ['', null],
+    [true, null],
+    ['12', 12],
+    [4, 4],
+  ])('reads the running number %j as %j', (noUrut, read) => {
+    expect(decodeTransaksiRow({ ...plain, no_urut: noUrut }).no_urut).toBe(read)
+  })
+
   // prettier-ignore
   it.each([
     [{ ok: true }, { rows: [], total: 0, ringkas: { masuk: 0, keluar: 0 } }],

@@ -13,7 +13,8 @@ export interface TransaksiQuery {
 /**
  * One record of the list. Texts in their text form; another direction than "masuk" counts as
  * outgoing; an id that is no whole number stays NaN, so that the server refuses a save of it
- * instead of taking it for a new record. Who made or changed it, and when, are null when missing
+ * instead of taking it for a new record. A running number that is missing or no whole number is
+ * null: the card shows an empty circle. Who made or changed it, and when, are null when missing
  * (older servers do not send them).
  */
 export function decodeTransaksiRow(value: unknown): TransaksiRow {
@@ -23,7 +24,7 @@ export function decodeTransaksiRow(value: unknown): TransaksiRow {
   const arah: Arah = r.arah === 'masuk' ? 'masuk' : 'keluar'
   return {
     id: id('id'),
-    no_urut: id('no_urut'),
+    no_urut: parseId(r.no_urut),
     tgl: textOrEmpty(r.tgl),
     arah,
     jenis: textOrEmpty(r.jenis),
