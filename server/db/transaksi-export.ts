@@ -13,6 +13,19 @@ export type ExportRow = Pick<
   dibuat_oleh: string
 }
 
+/** What the workbook's columns must hold: the totals, and the longest text of each text column. */
+export interface ExportMeasure {
+  count: number
+  masuk: number
+  keluar: number
+  jenis: number
+  subjenis: number
+  pemakai: number
+  banker: number
+  status: number
+  dibuat_oleh: number
+}
+
 /** Where a batch ends: the date and id of its last record. */
 export interface ExportKey {
   tgl: string
@@ -31,6 +44,24 @@ export function createTransaksiExport(
   where: (filter: MonthFilter) => { sql: string; params: unknown[] },
 ) {
   return {
+    /** The totals and the longest texts of the matching records, read once before the rows. */
+    measure(filter: MonthFilter): ExportMeasure {
+      const clause = where(filter)
+      const stmt = prepared(
+        `SELECT count(*) AS count,
+                coalesce(sum(CASE WHEN t.arah = 'masuk' THEN t.nilai END), 0) AS masuk,
+                coalesce(sum(CASE WHEN t.arah = 'masuk' THEN NULL ELSE t.nilai END), 0) AS keluar,
+                coalesce(max(length(j.nama)), 0) AS jenis, coalesce(max(length(s.nama)), 0) AS subjenis,
+                coalesce(max(length(p.nama)), 0) AS pemakai, coalesce(max(length(t.banker)), 0) AS banker,
+                coalesce(max(length(t.status)), 0) AS status,
+                coalesce(max(length(coalesce(nullif(u.nama, ''), u.username, ''))), 0) AS dibuat_oleh
+           FROM (SELECT * FROM transaksi WHERE ${clause.sql}) t
+           JOIN jenis j ON j.id = t.jenis_id JOIN subjenis s ON s.id = t.subjenis_id
+           JOIN pemakai p ON p.id = t.pemakai_id LEFT JOIN users u ON u.id = t.created_by`,
+      )
+      return stmt.get(...clause.params) as ExportMeasure
+    },
+
     /**
      * Hands the next `limit` matching records after `after` (from the month's start when null), in
      * (tgl, id) order, one by one to `onRow` as the statement reads them. Returns where the batch

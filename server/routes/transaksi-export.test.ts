@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { rupiah } from '../../shared/format.js'
 import { neutralise } from '../services/sheet-cells.js'
 import { adminToken, bearer, buildTestApp, login, suiteCleanup } from '../testing/harness.js'
 import { readCsv, readXlsx, type ReadCell } from '../testing/sheets.js'
@@ -301,5 +302,31 @@ describe('the month export', () => {
     const res = await exportOf(app, token, { bulan: '2025-05', format: 'xlsx' })
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual({ ok: false, message: 'Sesi berakhir. Silakan masuk lagi.' })
+  })
+})
+
+describe('the workbook as read and printed', () => {
+  it('fits the largest amounts and names, in its own font, printed one page wide with the header on each page', async (t) => {
+    const { app } = await buildTestApp(t)
+    const admin = await adminToken(app)
+    const now = Date.now()
+    const name = 'Keluarga Besar Bapak Sutrisno Wijaya'
+    const person = app.db
+      .prepare('INSERT INTO pemakai (nama, created_at, updated_at) VALUES (?, ?, ?)')
+      .run(name, now, now)
+    for (const tgl of ['2025-07-01', '2025-07-02']) {
+      await create(app, admin, { tgl, nilai: '999999999999', pemakai_id: String(person.lastInsertRowid) })
+    }
+    const res = await exportOf(app, admin, { bulan: '2025-07', format: 'xlsx' })
+    expect(res.statusCode).toBe(200)
+    const [sheet] = await readXlsx(res.rawPayload)
+    const { widths, rows, pageSetup } = sheet!
+    // The 13-digit total of the "Keluar" column, in the column's own width.
+    expect(rows.at(-1)![8]!.value).toBe(1_999_999_999_998)
+    expect(widths[8]).toBeGreaterThan(rupiah(1_999_999_999_998).length)
+    expect(widths[4]).toBeGreaterThan(name.length)
+    expect(widths[1]).toBeGreaterThan('dd/mm/yyyy'.length + 1)
+    for (const cell of [...rows[0]!, rows.at(-1)![0]!]) expect(cell.fontName).toBe('Calibri')
+    expect(pageSetup).toMatchObject({ orientation: 'landscape', fitToPage: true, fitToWidth: 1, printTitlesRow: '1:1' })
   })
 })

@@ -4,7 +4,8 @@
 import type { Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import { openReadOnlyDatabase } from '../db/connection.js'
-import type { ExportRow } from '../db/transaksi-export.js'
+import { rupiah } from '../../shared/format.js'
+import type { ExportMeasure, ExportRow } from '../db/transaksi-export.js'
 import { createExportReader } from '../db/transaksi-repo.js'
 import { portSink } from './file-work/port-stream.js'
 import type { ExportDone, ExportTask } from './file-work/tasks.js'
@@ -26,9 +27,40 @@ const HEADER = [
   'Status',
   'Dibuat Oleh',
 ] as const
-const WIDTHS = [6, 12, 16, 20, 18, 12, 40, 16, 16, 10, 18]
 const MASUK_COLUMN = 8
 const KELUAR_COLUMN = 9
+/** The widest a name column gets (characters); a longer name runs on into the next cell. */
+const NAME_WIDTH_MAX = 40
+const KETERANGAN_WIDTH = 40
+
+/**
+ * Each column's width in characters: what its longest value needs (read before the rows, as the
+ * workbook writes its columns first), never less than its header. The money columns fit their
+ * total, which no amount of the column exceeds, so no amount shows as "###".
+ */
+export function columnWidths(m: ExportMeasure): number[] {
+  const fit = (chars: number, header: string, max = Number.MAX_SAFE_INTEGER) =>
+    Math.min(Math.max(chars, header.length + 1) + 2, max)
+  const name = (chars: number, header: string) => fit(chars, header, NAME_WIDTH_MAX)
+  return [
+    fit(String(m.count).length, 'No'),
+    // dd/mm/yyyy with room on both sides: a date is right-aligned, the type beside it left-aligned.
+    13,
+    name(m.jenis, 'Jenis'),
+    name(m.subjenis, 'Sub Jenis'),
+    name(m.pemakai, 'Pemakai'),
+    name(m.banker, 'Banker'),
+    KETERANGAN_WIDTH,
+    // The bold total is a little wider than the same digits in the rows.
+    fit(rupiah(m.masuk).length + 1, 'Masuk'),
+    fit(rupiah(m.keluar).length + 1, 'Keluar'),
+    name(m.status, 'Status'),
+    name(m.dibuat_oleh, 'Dibuat Oleh'),
+  ]
+}
+
+/** The workbook's own font: a style that names only "bold" falls back to a serif in some programs. */
+const BOLD_FONT: Partial<ExcelJS.Font> = { name: 'Calibri', family: 2, size: 11, bold: true }
 
 /**
  * Rupiah in whole numbers. In a number format "," stands for the thousands separator of the
@@ -88,10 +120,21 @@ function dateCell(tgl: string): Date {
   return date
 }
 
-function xlsxWriter(out: Writable, sheetName: string): SheetWriter {
+function xlsxWriter(out: Writable, sheetName: string, measure: ExportMeasure): SheetWriter {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
-  const sheet = workbook.addWorksheet(sheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
-  sheet.columns = WIDTHS.map((width) => ({ width }))
+  const sheet = workbook.addWorksheet(sheetName, {
+    views: [{ state: 'frozen', ySplit: 1 }],
+    // Printed on A4 across, one page wide, the header row on every page.
+    pageSetup: {
+      paperSize: 9,
+      orientation: 'landscape',
+      fitToPage: true,
+      fitToWidth: 1,
+      fitToHeight: 0,
+      printTitlesRow: '1:1',
+    },
+  })
+  sheet.columns = columnWidths(measure).map((width) => ({ width }))
   // One style object per kind of cell, given to every cell of that kind: the library knows an
   // object it has seen and skips working out its style again, which halves the time per row.
   const plain: Partial<ExcelJS.Style> = {}
@@ -100,8 +143,7 @@ function xlsxWriter(out: Writable, sheetName: string): SheetWriter {
   const styles = HEADER.map((_, i) =>
     i + 1 === 2 ? date : i + 1 === MASUK_COLUMN || i + 1 === KELUAR_COLUMN ? rupiah : plain,
   )
-  const bold = { bold: true }
-  const boldStyles = styles.map((style) => ({ ...style, font: bold }))
+  const boldStyles = styles.map((style) => ({ ...style, font: BOLD_FONT }))
   const add = (cells: Array<string | number | Date | null>, withStyles: Array<Partial<ExcelJS.Style>>) => {
     const row = sheet.addRow(cells)
     for (let c = 1; c <= HEADER.length; c++) row.getCell(c).style = withStyles[c - 1]!
@@ -109,7 +151,7 @@ function xlsxWriter(out: Writable, sheetName: string): SheetWriter {
   }
   add(
     [...HEADER],
-    HEADER.map(() => ({ font: bold })),
+    HEADER.map(() => ({ font: BOLD_FONT })),
   )
   return {
     row(no, row) {
@@ -228,7 +270,7 @@ export async function writeExport(task: ExportTask): Promise<ExportDone> {
     // its answer can still be a refusal.
     const first: ExportRow[] = []
     let batch = reader.batch(task.filter, null, EXPORT_BATCH, (row) => void first.push(row))
-    const sheet = task.format === 'xlsx' ? xlsxWriter(out, task.sheetName) : csvWriter(out)
+    const sheet = task.format === 'xlsx' ? xlsxWriter(out, task.sheetName, reader.measure(task.filter)) : csvWriter(out)
     const totals: Totals = { masuk: 0, keluar: 0 }
     let no = 0
     const add = (row: ExportRow) => {

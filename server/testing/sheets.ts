@@ -52,10 +52,20 @@ export interface ReadCell {
   value: unknown
   numFmt: string | undefined
   bold: boolean
+  /** The font's name when the cell's style gives one. */
+  fontName: string | undefined
+}
+
+/** One sheet as read back: its name, rows, column widths and print setup. */
+export interface ReadSheet {
+  name: string
+  rows: ReadCell[][]
+  widths: number[]
+  pageSetup: Partial<ExcelJS.PageSetup>
 }
 
 /** The sheets of an xlsx file: each one's name and rows of 11 cells (the export's columns). */
-export async function readXlsx(bytes: Uint8Array): Promise<Array<{ name: string; rows: ReadCell[][] }>> {
+export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
   const workbook = new ExcelJS.Workbook()
   await workbook.xlsx.load(Buffer.from(bytes) as unknown as ArrayBuffer)
   return workbook.worksheets.map((sheet) => {
@@ -64,10 +74,12 @@ export async function readXlsx(bytes: Uint8Array): Promise<Array<{ name: string;
       const cells: ReadCell[] = []
       for (let c = 1; c <= 11; c++) {
         const cell = row.getCell(c)
-        cells.push({ value: cell.value ?? null, numFmt: cell.numFmt, bold: cell.font?.bold === true })
+        const font = cell.font as Partial<ExcelJS.Font> | undefined
+        cells.push({ value: cell.value ?? null, numFmt: cell.numFmt, bold: font?.bold === true, fontName: font?.name })
       }
       rows.push(cells)
     })
-    return { name: sheet.name, rows }
+    const widths = Array.from({ length: 11 }, (_, i) => sheet.getColumn(i + 1).width ?? 0)
+    return { name: sheet.name, rows, widths, pageSetup: sheet.pageSetup }
   })
 }
