@@ -65,6 +65,11 @@ const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 50, fieldS
  * builds the Fastify instance: plugins, then services, then routes. The instance is not yet
  * listening; closing it closes the database.
  */
+/** One list for every app of the process, so that they share one Ajv instance (http/lazy-schemas.ts). */
+const AJV_PLUGINS: NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']> = [
+  (ajv) => ajv.addKeyword(PESAN_KEYWORD),
+]
+
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now
   const print = options.print ?? ((line: string) => console.log(line))
@@ -97,7 +102,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       // Errors name the schema that failed, so that a refusal can give the field's own text.
       ajv: {
         customOptions: { coerceTypes: false, verbose: true },
-        plugins: [(ajv) => ajv.addKeyword(PESAN_KEYWORD)],
+        plugins: AJV_PLUGINS,
       },
       schemaErrorFormatter: schemaRefusal,
       // Each route's validator and serializer is made when first needed, or after the start.

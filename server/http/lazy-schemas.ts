@@ -27,6 +27,20 @@ export interface LazySchemas {
   compileAhead(): Promise<void>
 }
 
+// One ajv compiler for the process: with the same options it keeps one Ajv instance, which keeps
+// what it compiled for each schema object, so every app built in the process (the tests build
+// many) compiles a route's schemas once. Serializers are kept the same way, by their options.
+const validators = AjvCompiler()
+const serializers = new Map<string, WeakMap<object, Serialize>>()
+
+/** The serializers made so far for the external schemas and options of `args`. */
+function serializersFor(args: unknown[]): WeakMap<object, Serialize> {
+  const key = JSON.stringify(args)
+  let made = serializers.get(key)
+  if (!made) serializers.set(key, (made = new WeakMap()))
+  return made
+}
+
 export function lazySchemas(): LazySchemas {
   const pending = new Set<() => void>()
 
@@ -42,12 +56,12 @@ export function lazySchemas(): LazySchemas {
     return (data: unknown) => call(made ?? compile(), data)
   }
 
-  const buildValidator = (...args: Parameters<ReturnType<typeof AjvCompiler>>) => {
-    let compiler: ReturnType<ReturnType<typeof AjvCompiler>> | undefined
+  const buildValidator = (...args: Parameters<typeof validators>) => {
+    let compiler: ReturnType<typeof validators> | undefined
     return (route: Parameters<typeof compiler & object>[0]) => {
       // Fastify reads a failed check's reasons from the function it was given.
       const validate: Validate = later(
-        () => (compiler ??= AjvCompiler()(...args))(route) as Validate,
+        () => (compiler ??= validators(...args))(route) as Validate,
         (made, data) => {
           const result = made(data)
           validate.errors = made.errors
@@ -60,10 +74,16 @@ export function lazySchemas(): LazySchemas {
 
   const buildSerializer = (...args: Parameters<ReturnType<typeof SerializerSelector>>) => {
     let compiler: ReturnType<ReturnType<typeof SerializerSelector>> | undefined
+    const made = serializersFor(args)
     return (route: Parameters<typeof compiler & object>[0]): Serialize =>
       later(
-        () => (compiler ??= SerializerSelector()(...args))(route) as Serialize,
-        (made, data) => made(data),
+        () => {
+          const schema = route.schema as object
+          let serialize = made.get(schema)
+          if (!serialize) made.set(schema, (serialize = (compiler ??= SerializerSelector()(...args))(route)))
+          return serialize
+        },
+        (serialize, data) => serialize(data),
       ) as Serialize
   }
 
