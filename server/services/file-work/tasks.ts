@@ -38,4 +38,31 @@ export interface PdfTask {
   fonts: { regular: string; bold: string }
 }
 
-export type FileTask = ExportTask | PdfTask
+/** An imported file to read: its bytes (moved to the thread, not copied). */
+export interface ImporTask {
+  kind: 'impor'
+  bytes: Uint8Array
+}
+
+/** A data row of an imported file whose cells could be read; its texts as the file holds them. */
+export interface ReadRow {
+  /** The line as the file counts it (the sheet's row number, or the CSV's line). */
+  baris: number
+  tgl: string
+  /** Null when the amount has no sign and the file says no direction: the type decides. */
+  arah: 'masuk' | 'keluar' | null
+  nilai: number
+  jenis: string
+  subjenis: string
+  pemakai: string
+  banker: string
+  keterangan: string
+  status: string
+}
+
+/** What reading an imported file gave: its rows (`total` data rows in all), or why it cannot be read. */
+export type ImporRead =
+  | { ok: true; rows: ReadRow[]; gagal: Array<{ baris: number; message: string }>; total: number }
+  | { ok: false; message: string }
+
+export type FileTask = ExportTask | PdfTask | ImporTask
