@@ -132,7 +132,7 @@ describe('an import of a month exported by another server', () => {
         gagal: [],
         belum_dikenal: { jenis: ['Hobi'], subjenis: ['Kamera & Lensa'], pemakai: ['Budi'] },
       })
-      expect(first.saved).toMatchObject({ count: 40, gagal: [] })
+      expect(first.saved).toMatchObject({ count: 40, gagal: [], bulan: '2026-03' })
       const arrived = await month(to.app, token, '2026-03')
       expect(arrived.rows).toHaveLength(41)
       expect(arrived.texts.filter((t) => !t.includes('Milik server ini'))).toEqual(original.texts)

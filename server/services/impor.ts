@@ -309,7 +309,7 @@ export function createImporService({ repo, masters, transaksi, files, clock, ban
         }
         const id = (ref: Ref, table: Map<string, number>) => ('id' in ref ? ref.id : table.get(ref.key)!)
         const imporId = repo.start(preview.fileName, userId, now)
-        const months = new Set<string>()
+        const months = new Map<string, number>()
         for (const { row, jenis, subjenis, pemakai } of saving) {
           const recordId = transaksi.insert(
             {
@@ -328,9 +328,10 @@ export function createImporService({ repo, masters, transaksi, files, clock, ban
             now,
           )
           repo.link(recordId, imporId)
-          months.add(row.tgl.slice(0, 7))
+          const bulan = row.tgl.slice(0, 7)
+          months.set(bulan, (months.get(bulan) ?? 0) + 1)
         }
-        for (const month of months) {
+        for (const month of months.keys()) {
           if (transaksi.monthBeyondExact(`${month}-01`)) throw new ApiError(400, TRANSAKSI_MSG.monthFull)
         }
         repo.finish(imporId, saving.length)
@@ -338,6 +339,7 @@ export function createImporService({ repo, masters, transaksi, files, clock, ban
           impor_id: imporId,
           count: saving.length,
           gagal: left.map(({ row, unknown }) => ({ baris: row.baris, message: unknown! })).sort(byLine),
+          bulan: [...months].reduce((most, month) => (month[1] > most[1] ? month : most))[0],
         }
       })
       previews.remove(token)

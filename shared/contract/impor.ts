@@ -38,8 +38,16 @@ export const previewSchema = {
   response: answers(ImporPreview.properties),
 }
 
-/** An import saved: its id and the records it made; `gagal`: rows left out for an unknown name. */
-export const ImporSaved = Type.Object({ impor_id: Int, count: Int, gagal: Type.Array(ImporGagal) })
+/**
+ * An import saved: its id and the records it made; `gagal`: rows left out for an unknown name;
+ * `bulan`: the month (YYYY-MM) that got most of the records, for the app to show.
+ */
+export const ImporSaved = Type.Object({
+  impor_id: Int,
+  count: Int,
+  gagal: Type.Array(ImporGagal),
+  bulan: Type.String(),
+})
 export type ImporSaved = Static<typeof ImporSaved>
 
 export const importSchema = {
