@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { exportBench } from './export'
 import { fileWorkBench } from './file-work'
 import { firstOpenBench } from './first-open'
+import { importBench } from './import'
 import { rssMiB, startBenchServer } from './harness'
 import { laporanBench } from './laporan'
 import { laporanPdfBench } from './laporan-pdf'
@@ -37,4 +38,5 @@ await laporanBench()
 await laporanPdfBench()
 await exportBench()
 await fileWorkBench()
+await importBench()
 await leanStartBench()
