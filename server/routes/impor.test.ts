@@ -1,6 +1,9 @@
 import { readdirSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { ApiError } from '../http/errors.js'
+import type { FileWork } from '../services/file-work/pool.js'
+import { createImporService } from '../services/impor.js'
 import { adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
 import { create, list, multipart, recordFields, save } from '../testing/transaksi.js'
 
@@ -394,5 +397,28 @@ describe('files an import refuses', () => {
       count: 1,
     })
     expect(app.impor.previewRows()).toBe(0)
+  })
+})
+
+describe('a file-work thread that fails on a file', () => {
+  it('is a refusal of the file, and nothing is kept', async (t) => {
+    const { app } = await buildTestApp(t)
+    // The thread's death cannot be provoked by a file small enough for a test: its pool is replaced.
+    const service = createImporService({
+      repo: app.repos.impor,
+      masters: app.repos.masters,
+      transaksi: app.repos.transaksi,
+      files: { impor: () => Promise.reject(new Error('thread ended')) } as unknown as FileWork,
+      clock: () => 0,
+      banks: ['BCA'],
+      statuses: ['Selesai'],
+    })
+    const refusal = await service.preview(1, 'a.xlsx', new Uint8Array(4)).catch((error: unknown) => error)
+    expect(refusal).toBeInstanceOf(ApiError)
+    expect(refusal).toMatchObject({
+      statusCode: 400,
+      message: 'Berkas tidak dapat dibaca: terlalu besar setelah dibuka atau rusak.',
+    })
+    expect(service.previewRows()).toBe(0)
   })
 })

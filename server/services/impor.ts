@@ -25,6 +25,7 @@ export const IMPOR_MSG = {
   noFile: 'Pilih berkas untuk diimpor.',
   tooLarge: `Berkas terlalu besar (maksimal ${IMPOR_MAX_BYTES / 1024 / 1024} MB).`,
   noRows: 'Berkas tidak berisi baris data.',
+  unreadable: 'Berkas tidak dapat dibaca: terlalu besar setelah dibuka atau rusak.',
   noPreview: 'Pratinjau impor tidak ditemukan atau sudah kedaluwarsa. Pilih berkasnya lagi.',
   nothingNew: 'Tidak ada transaksi baru untuk diimpor.',
   notFound: 'Impor tidak ditemukan.',
@@ -252,7 +253,11 @@ export function createImporService({ repo, masters, transaksi, files, clock, ban
   return {
     /** Reads a file and says what importing it would do; stores nothing but the preview itself. */
     async preview(userId: number, fileName: string, bytes: Uint8Array) {
-      const read = await files.impor({ kind: 'impor', bytes })
+      // A thread that fails on the file (a workbook that unpacks beyond the thread's memory, say)
+      // is the file's fault as far as the user can tell.
+      const read = await files.impor({ kind: 'impor', bytes }).catch(() => {
+        throw new ApiError(400, IMPOR_MSG.unreadable)
+      })
       if (!read.ok) throw new ApiError(400, read.message)
       if (read.total === 0) throw new ApiError(400, IMPOR_MSG.noRows)
       const failed = [...read.gagal]
