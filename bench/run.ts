@@ -9,7 +9,6 @@ import { join } from 'node:path'
 import { exportBench } from './export'
 import { fileWorkBench } from './file-work'
 import { firstOpenBench } from './first-open'
-import { importBench } from './import'
 import { rssMiB, startBenchServer } from './harness'
 import { laporanBench } from './laporan'
 import { laporanPdfBench } from './laporan-pdf'
@@ -38,5 +37,5 @@ await laporanBench()
 await laporanPdfBench()
 await exportBench()
 await fileWorkBench()
-await importBench()
+await (await import('./import')).importBench()
 await leanStartBench()
