@@ -287,10 +287,11 @@ describe("an import of a household's own sheet", () => {
       ],
     })
     expect(app.repos.masters.listPemakai().map((p) => p.nama)).toEqual(['Keluarga'])
-    // A preview is used once.
-    const reused = await post(app, token, '/api/transaksi/import', { token: seen.token, buat_baru: true })
-    expect(reused.statusCode).toBe(404)
-    expect(reused.json().message).toBe('Pratinjau impor tidak ditemukan atau sudah kedaluwarsa. Pilih berkasnya lagi.')
+    // A preview is imported once: a repeat (a lost answer, a second tap) gets the same answer.
+    const repeat = await post(app, token, '/api/transaksi/import', { token: seen.token, buat_baru: true })
+    expect(repeat.json()).toEqual(done.json())
+    expect(app.repos.transaksi.count()).toBe(1)
+    expect(app.impor.previewRows()).toBe(0)
   })
 
   it("refuses a row the form would refuse, with the save's own text", async (t) => {

@@ -1,6 +1,7 @@
 // The previews of imports, kept in memory between the preview and the import: each under a
 // random token, for its user only, for a limited time, and within a bound on the rows kept in
-// all (the oldest go first), so that previews nobody imports cannot fill the server's memory.
+// all (the oldest go first), so that previews nobody imports cannot fill the server's memory. An
+// imported preview keeps only its answer, so that a repeat of the import gives the same answer.
 import { randomBytes } from 'node:crypto'
 import type { Clock } from '../clock.js'
 
@@ -54,6 +55,14 @@ export function createPreviewStore<T>(clock: Clock, limits: PreviewLimits = {}) 
       sweep()
       const entry = kept.get(token)
       return entry && entry.userId === userId ? entry.value : undefined
+    },
+    /** Keeps `value` (of `size` rows) under `token` instead, until the token's own expiry. */
+    replace(token: string, value: T, size: number): void {
+      const entry = kept.get(token)
+      if (!entry) return
+      rows += size - entry.size
+      entry.size = size
+      entry.value = value
     },
     remove: drop,
     /** Rows kept now (for tests and the bench). */

@@ -40,6 +40,14 @@ interface Preview {
   failed: ImporFailure[]
 }
 
+/** What an import answered. */
+interface Saved {
+  impor_id: number
+  count: number
+  gagal: ImporFailure[]
+  bulan: string
+}
+
 const byLine = (a: ImporFailure, b: ImporFailure) => a.baris - b.baris
 
 export interface ImporDeps {
@@ -54,7 +62,7 @@ export interface ImporDeps {
 }
 
 export function createImporService({ repo, masters, transaksi, files, clock, banks, statuses, limits }: ImporDeps) {
-  const previews = createPreviewStore<Preview>(clock, limits)
+  const previews = createPreviewStore<Preview | { saved: Saved }>(clock, limits)
   const { plan } = createImporPlanner({ masters, countSame: repo.countSame })
 
   /** A row by the rules of a save; banks, statuses and empty names as the form would fill them. */
@@ -133,8 +141,10 @@ export function createImporService({ repo, masters, transaksi, files, clock, ban
     commit(userId: number, token: string, buatBaru: boolean) {
       const preview = previews.get(userId, token)
       if (!preview) throw new ApiError(404, IMPOR_MSG.noPreview)
+      // A repeat (an answer lost on the way back, a second tap) is told what the import did.
+      if ('saved' in preview) return preview.saved
       const now = clock()
-      const saved = repo.atomically(() => {
+      const saved = repo.atomically((): Saved => {
         const p = plan(preview.rows)
         const left = buatBaru ? [] : p.planned.filter((row) => row.unknown !== null)
         const saving = buatBaru ? p.planned : p.planned.filter((row) => row.unknown === null)
@@ -189,7 +199,7 @@ export function createImporService({ repo, masters, transaksi, files, clock, ban
           bulan: [...months].reduce((most, month) => (month[1] > most[1] ? month : most))[0],
         }
       })
-      previews.remove(token)
+      previews.replace(token, { saved }, 0)
       return saved
     },
 
