@@ -195,7 +195,7 @@ async function workbook(rows: unknown[][], dateColumn?: number): Promise<Buffer>
 }
 
 describe("an import of a household's own sheet", () => {
-  type Case = [string, string | (() => Promise<Buffer>), Array<[string, string, number, string]>, object[]]
+  type Case = [string, string | (() => Promise<Buffer>), Array<[string, string, number, string, string]>, object[]]
   it.for<Case>([
     [
       'a semicolon CSV with a BOM, a title line, Indonesian dates and Rp amounts',
@@ -208,9 +208,9 @@ describe("an import of a household's own sheet", () => {
         ';;;;;\n' +
         'TOTAL;;7.500.000;1.410.000;;\n',
       [
-        ['2026-01-05', 'masuk', 7500000, 'Gaji Januari'],
-        ['2026-01-06', 'keluar', 1250000, 'Belanja pasar'],
-        ['2026-01-07', 'keluar', 150000, 'Bayar listrik; token'],
+        ['2026-01-05', 'masuk', 7500000, 'Gaji Januari', 'BCA'],
+        ['2026-01-06', 'keluar', 1250000, 'Belanja pasar', 'Tunai'],
+        ['2026-01-07', 'keluar', 150000, 'Bayar listrik; token', 'Dompet'],
       ],
       [{ baris: 6, message: 'Tanggal tidak valid: 31/02/2026' }],
     ],
@@ -222,8 +222,8 @@ describe("an import of a household's own sheet", () => {
         '12/01/2026\tSalah arah\t-5.000\tPemasukan\tGaji\n' +
         '13/01/2026\tBukan angka\tseratus\tPengeluaran\tBelanja\n',
       [
-        ['2026-01-10', 'masuk', 1000000, 'Honor'],
-        ['2026-01-11', 'keluar', 150000, 'Bensin'],
+        ['2026-01-10', 'masuk', 1000000, 'Honor', 'Dompet'],
+        ['2026-01-11', 'keluar', 150000, 'Bensin', 'Dompet'],
       ],
       [
         { baris: 4, message: 'Jenis "Pemasukan" adalah pemasukan, tetapi nilai baris ini pengeluaran.' },
@@ -243,14 +243,14 @@ describe("an import of a household's own sheet", () => {
           1,
         ),
       [
-        ['2026-01-20', 'masuk', 250000, 'Arisan'],
-        ['2026-01-21', 'keluar', 12000, 'Serial'],
-        ['2026-01-22', 'keluar', 50000, 'Pulsa'],
+        ['2026-01-20', 'masuk', 250000, 'Arisan', 'BCA'],
+        ['2026-01-21', 'keluar', 12000, 'Serial', 'Dompet'],
+        ['2026-01-22', 'keluar', 50000, 'Pulsa', 'Tunai'],
       ],
       [],
     ],
   ])('reads %s', async ([, file, expected, gagal], t) => {
-    const { app } = await buildTestApp(t)
+    const { app } = await buildTestApp(t, { banks: ['Dompet', 'BCA', 'Tunai'], statuses: ['Lunas', 'Selesai'] })
     const token = await adminToken(app)
     const content = typeof file === 'string' ? file : await file()
     const name = typeof file === 'string' ? 'keluarga.csv' : 'keluarga.xlsx'
@@ -259,9 +259,9 @@ describe("an import of a household's own sheet", () => {
     expect(seen.belum_dikenal).toEqual({ jenis: [], subjenis: [], pemakai: [] })
     expect(saved.count).toBe(expected.length)
     const { rows } = await month(app, token, '2026-01')
-    expect(rows.map((r) => [r.tgl, r.arah, r.nilai, r.keterangan]).reverse()).toEqual(expected)
+    expect(rows.map((r) => [r.tgl, r.arah, r.nilai, r.keterangan, r.banker]).reverse()).toEqual(expected)
     // No bank, status or person: the first configured bank and status, the form's first person.
-    expect(new Set(rows.map((r) => `${r.pemakai}|${r.status}`))).toEqual(new Set(['Keluarga|Selesai']))
+    expect(new Set(rows.map((r) => `${r.pemakai}|${r.status}`))).toEqual(new Set(['Keluarga|Lunas']))
   })
 
   it('without "Buat baru" leaves out the rows naming an unknown type, sub-type or person, and says which', async (t) => {
