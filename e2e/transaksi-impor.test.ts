@@ -63,4 +63,28 @@ test.describe('the import of a spreadsheet', () => {
     const api = await apiAs(server)
     expect((await api.get('transaksi?bulan=2026-01')).total).toBe(0)
   })
+
+  test('a slow file shows that it is being read; a file the server refuses says why', async ({ page, server }) => {
+    await openList(page, server)
+    // The answer is held back until the busy state has been seen.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/transaksi/import/preview', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.getByRole('button', { name: 'Impor' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Pilih berkas' }).click()
+    await (
+      await chooser
+    ).setFiles({ name: 'rusak.xlsx', mimeType: 'application/octet-stream', buffer: Buffer.from('PK\x03\x04rusak') })
+    await expect(page.getByRole('status')).toHaveText('Mengunggah dan membaca berkas…')
+    await expect(page.getByLabel('Sedang diproses')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Pilih berkas' })).toBeDisabled()
+    release()
+    await expect(toastWith(page, 'Berkas Excel rusak atau tidak dapat dibaca.')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Pilih berkas' })).toBeEnabled()
+    await expect(page.getByRole('region', { name: 'Ringkasan impor' })).toHaveCount(0)
+  })
 })
