@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../config.js'
+import { dbPath } from '../data-folder.js'
 import { createImporService, type ImporService } from '../services/impor.js'
 
 declare module 'fastify' {
@@ -19,6 +20,7 @@ export const imporPlugin = fp(
         masters: repos.masters,
         transaksi: repos.transaksi,
         files: app.fileWork,
+        dbFile: dbPath(settings.dataDir),
         clock,
         banks: settings.banks ?? DEFAULT_BANKS,
         statuses: settings.statuses ?? DEFAULT_STATUSES,

@@ -410,6 +410,7 @@ describe('a file-work thread that fails on a file', () => {
       masters: app.repos.masters,
       transaksi: app.repos.transaksi,
       files: { impor: () => Promise.reject(new Error('thread ended')) } as unknown as FileWork,
+      dbFile: '',
       clock: () => 0,
       banks: ['BCA'],
       statuses: ['Selesai'],

@@ -177,3 +177,20 @@ export function createImporPlanner({ masters, countSame }: PlanDeps) {
 
   return { plan }
 }
+
+/** What a plan would do, as the preview tells it: the names it would make as the file writes them. */
+export function summarize(p: Plan) {
+  return {
+    baru: p.planned.length,
+    perlu_baru: p.planned.filter((row) => row.unknown !== null).length,
+    ganda: p.ganda,
+    failed: p.failed,
+    belum_dikenal: {
+      jenis: [...p.newJenis.values()].map((j) => j.nama),
+      subjenis: [...new Set([...p.newSubjenis.values()].map((s) => s.nama))],
+      pemakai: [...p.newPemakai.values()],
+    },
+  }
+}
+
+export type PlanSummary = ReturnType<typeof summarize>

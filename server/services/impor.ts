@@ -1,18 +1,17 @@
 // Imports of spreadsheet files: a preview that stores nothing, the import of its new rows in one
-// transaction, and the undo of an import. The file is read in a file-work thread (impor-file.ts);
-// here each row is checked by the rules of every save, its names are looked up, and rows equal to
-// a stored record (date, direction, amount and note) are told apart as duplicates.
+// transaction, and the undo of an import. The preview is made in a file-work thread
+// (impor-preview-file.ts): the file is read, each row checked by the rules of every save, its
+// names looked up and rows equal to a stored record (date, direction, amount and note) told apart
+// as duplicates. The import makes that plan again inside its transaction and saves it.
 import type { Clock } from '../clock.js'
 import type { ImporListRow, ImporRepo } from '../db/impor-repo.js'
 import type { MasterRepo } from '../db/master-repo.js'
 import type { TransaksiRepo } from '../db/transaksi-repo.js'
 import { ApiError } from '../http/errors.js'
 import type { FileWork } from './file-work/pool.js'
-import type { ReadRow } from './file-work/tasks.js'
-import { createImporPlanner, type CheckedRow, type ImporFailure, type Plan, type Ref } from './impor-plan.js'
+import { createImporPlanner, type CheckedRow, type ImporFailure, type Ref } from './impor-plan.js'
 import { createPreviewStore, type PreviewLimits } from './impor-previews.js'
-import { checkNama } from './master-data.js'
-import { checkRecordTexts, TRANSAKSI_MSG } from './transaksi.js'
+import { TRANSAKSI_MSG } from './transaksi.js'
 import { cleanText } from './transaksi-input.js'
 
 /** The largest file an import reads. */
@@ -29,7 +28,6 @@ export const IMPOR_MSG = {
   nothingNew: 'Tidak ada transaksi baru untuk diimpor.',
   notFound: 'Impor tidak ditemukan.',
   undone: 'Impor ini sudah dibatalkan.',
-  badName: (what: string, message: string) => `${what}: ${message}`,
 } as const
 
 interface Preview {
@@ -55,80 +53,43 @@ export interface ImporDeps {
   masters: MasterRepo
   transaksi: TransaksiRepo
   files: FileWork
+  /** The database file the thread reading a file looks up its names and duplicates in. */
+  dbFile: string
   clock: Clock
   banks: readonly string[]
   statuses: readonly string[]
   limits?: PreviewLimits
 }
 
-export function createImporService({ repo, masters, transaksi, files, clock, banks, statuses, limits }: ImporDeps) {
+export function createImporService(deps: ImporDeps) {
+  const { repo, masters, transaksi, files, dbFile, clock, banks, statuses, limits } = deps
   const previews = createPreviewStore<Preview | { saved: Saved }>(clock, limits)
   const { plan } = createImporPlanner({ masters, countSame: repo.countSame })
-
-  /** A row by the rules of a save; banks, statuses and empty names as the form would fill them. */
-  function check(row: ReadRow): CheckedRow | string {
-    try {
-      const texts = checkRecordTexts({
-        keterangan: row.keterangan,
-        banker: row.banker.trim() === '' ? banks[0] : row.banker,
-        status: row.status.trim() === '' ? statuses[0] : row.status,
-      })
-      const names = { jenis: '', subjenis: '', pemakai: '' }
-      for (const [field, what] of [
-        ['jenis', 'Jenis'],
-        ['subjenis', 'Sub jenis'],
-        ['pemakai', 'Pemakai'],
-      ] as const) {
-        const text = cleanText(row[field])
-        try {
-          names[field] = text === '' ? '' : checkNama(text)
-        } catch (error) {
-          return IMPOR_MSG.badName(what, (error as Error).message)
-        }
-      }
-      return { ...row, ...texts, ...names }
-    } catch (error) {
-      if (error instanceof ApiError) return error.message
-      throw error
-    }
-  }
-
-  /** The names a plan would make, as the file writes them. */
-  const unknownNames = (p: Plan) => ({
-    jenis: [...p.newJenis.values()].map((j) => j.nama),
-    subjenis: [...new Set([...p.newSubjenis.values()].map((s) => s.nama))],
-    pemakai: [...p.newPemakai.values()],
-  })
 
   return {
     /** Reads a file and says what importing it would do; stores nothing but the preview itself. */
     async preview(userId: number, fileName: string, bytes: Uint8Array) {
       // A thread that fails on the file (a workbook that unpacks beyond the thread's memory, say)
       // is the file's fault as far as the user can tell.
-      const read = await files.impor({ kind: 'impor', bytes }).catch(() => {
-        throw new ApiError(400, IMPOR_MSG.unreadable)
-      })
+      const read = await files
+        .impor({ kind: 'impor', bytes, dbFile, defaults: { bank: banks[0]!, status: statuses[0]! } })
+        .catch(() => {
+          throw new ApiError(400, IMPOR_MSG.unreadable)
+        })
       if (!read.ok) throw new ApiError(400, read.message)
       if (read.total === 0) throw new ApiError(400, IMPOR_MSG.noRows)
-      const failed = [...read.gagal]
-      const rows: CheckedRow[] = []
-      for (const row of read.rows) {
-        const checked = check(row)
-        if (typeof checked === 'string') failed.push({ baris: row.baris, message: checked })
-        else rows.push(checked)
-      }
       const nama = cleanText(fileName).slice(0, 200) || 'berkas'
-      const p = transaksi.transaction(() => plan(rows))
+      const { rows, failed, summary } = read
       const token = previews.put(userId, { fileName: nama, total: read.total, rows, failed }, rows.length)
       return {
         token,
         nama_berkas: nama,
         rows: read.total,
-        baru: p.planned.length,
-        perlu_baru: p.planned.filter((row) => row.unknown !== null).length,
-        ganda: p.ganda,
-        gagal: [...failed, ...p.failed].sort(byLine),
-        belum_dikenal: unknownNames(p),
+        baru: summary.baru,
+        perlu_baru: summary.perlu_baru,
+        ganda: summary.ganda,
+        gagal: [...failed, ...summary.failed].sort(byLine),
+        belum_dikenal: summary.belum_dikenal,
         berlaku_menit: previews.ttlMs / 60_000,
       }
     },

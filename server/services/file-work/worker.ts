@@ -1,8 +1,8 @@
 // The entry of a file-work thread: each kind of file loads its libraries (exceljs, pdfkit,
 // fontkit and csv-parse) on the first task of that kind, in this thread only.
-import type { ExportDone, FileTask, ImporRead } from './tasks.js'
+import type { ExportDone, FileTask, ImporWork } from './tasks.js'
 
-export default async function run(task: FileTask): Promise<ExportDone | Uint8Array | ImporRead> {
+export default async function run(task: FileTask): Promise<ExportDone | Uint8Array | ImporWork> {
   switch (task.kind) {
     case 'export': {
       const { writeExport } = await import('../transaksi-export-file.js')
@@ -13,8 +13,8 @@ export default async function run(task: FileTask): Promise<ExportDone | Uint8Arr
       return makePdf(task)
     }
     case 'impor': {
-      const { readImport } = await import('../impor-file.js')
-      return readImport(task)
+      const { previewImport } = await import('../impor-preview-file.js')
+      return previewImport(task)
     }
   }
 }
