@@ -28,6 +28,7 @@ import { databasePlugin } from './plugins/database.js'
 import { fileStoresPlugin } from './plugins/file-stores.js'
 import { fileWorkPlugin } from './plugins/file-work.js'
 import { firstStartPlugin } from './plugins/first-start.js'
+import { imporPlugin } from './plugins/impor.js'
 import { laporanPlugin } from './plugins/laporan.js'
 import { masterDataPlugin } from './plugins/master-data.js'
 import { mastersPlugin } from './plugins/masters.js'
@@ -41,6 +42,7 @@ import { upkeepPlugin } from './plugins/upkeep.js'
 import { usersPlugin } from './plugins/users.js'
 import { authRoutes } from './routes/auth.js'
 import { appStaticOptions, fileRoutes } from './routes/files.js'
+import { imporRoutes } from './routes/impor.js'
 import { laporanRoutes } from './routes/laporan.js'
 import { masterDataRoutes } from './routes/master-data.js'
 import { masterRoutes } from './routes/masters.js'
@@ -148,6 +150,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(fileWorkPlugin)
     await app.register(mastersPlugin)
     await app.register(transaksiPlugin)
+    await app.register(imporPlugin)
     await app.register(laporanPlugin)
     await app.register(masterDataPlugin)
     await app.register(profilePlugin)
@@ -164,6 +167,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         await api.register(masterRoutes)
         await api.register(masterDataRoutes)
         await api.register(transaksiRoutes)
+        await api.register(imporRoutes)
         await api.register(laporanRoutes)
         await api.register(profileRoutes)
         await api.register(openapiRoutes)

@@ -3,6 +3,16 @@
 // the server's routes answer through those schemas and the app's decoders (src/api/) return these.
 export type { Arah, Role, Theme } from './contract/common.js'
 export type { SignedIn } from './contract/auth.js'
+export type {
+  BelumDikenal,
+  ImporGagal,
+  ImporKept,
+  ImporList,
+  ImporPreview,
+  ImporRecord,
+  ImporSaved,
+  ImporUndone,
+} from './contract/impor.js'
 export type { Laporan, LaporanBanker, LaporanHari, LaporanSubjenis } from './contract/laporan.js'
 export type { MasterJenis, MasterKind, MasterPemakai, MasterRow, MasterSubjenis, Masters } from './contract/masters.js'
 export type { Ringkas, TransaksiList, TransaksiRow } from './contract/transaksi.js'

@@ -148,7 +148,7 @@ describe('migrations', () => {
         db,
         all.filter((m) => m.version < once),
       )
-      return { db, all }
+      return { db, all: all.filter((m) => m.version <= once) }
     }
 
     it('makes the tables again with every row, constraint, index, trigger and reference as they were', () => {

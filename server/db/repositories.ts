@@ -2,6 +2,7 @@
 import { createAppStateRepo } from './app-state-repo.js'
 import type { Db } from './connection.js'
 import { createIdempotencyRepo } from './idempotency-repo.js'
+import { createImporRepo } from './impor-repo.js'
 import { createLaporanRepo } from './laporan-repo.js'
 import { createMasterRepo } from './master-repo.js'
 import { createTokenRepo } from './token-repo.js'
@@ -17,6 +18,7 @@ export function createRepositories(db: Db) {
     transaksi: createTransaksiRepo(db),
     laporan: createLaporanRepo(db),
     idempotency: createIdempotencyRepo(db),
+    impor: createImporRepo(db),
   }
 }
 

@@ -82,6 +82,7 @@ describe('GET /api/openapi.json', () => {
     const form = (path: string) => doc.paths[path]!.post!.requestBody!.content['multipart/form-data']!.schema!
     expect(form('/api/transaksi/save').properties).toMatchObject({ bukti: { format: 'binary' }, nilai: {} })
     expect(form('/api/photo').properties).toMatchObject({ foto: { format: 'binary' } })
+    expect(form('/api/transaksi/import/preview').properties).toMatchObject({ berkas: { format: 'binary' } })
     const query = doc.paths['/api/transaksi']!.get!.parameters!.map((p) => `${p.in}:${p.name}`)
     expect(query).toEqual(expect.arrayContaining(['query:bulan', 'query:arah', 'query:q', 'query:page']))
     // The rules of a request and the text of their refusal.

@@ -72,6 +72,27 @@ function label(text: string | undefined, messages: { empty: string; tooLong: str
   return value
 }
 
+/**
+ * The note, bank and status of a record as stored: cleaned, then checked by the rules of every
+ * save (400 with the field's message). An import checks its rows through it too.
+ */
+export function checkRecordTexts(texts: { keterangan?: string; banker?: string; status?: string }) {
+  const keterangan = cleanText(texts.keterangan ?? '', true)
+  if (length(keterangan) > MAX_KETERANGAN) throw refuse(TRANSAKSI_MSG.keterangan)
+  if (hasForbiddenCharacters(keterangan, { multiline: true })) throw refuse(TRANSAKSI_MSG.keteranganInvalid)
+  const banker = label(texts.banker, {
+    empty: TRANSAKSI_MSG.bankerEmpty,
+    tooLong: TRANSAKSI_MSG.bankerLong,
+    invalid: TRANSAKSI_MSG.bankerInvalid,
+  })
+  const status = label(texts.status, {
+    empty: TRANSAKSI_MSG.statusEmpty,
+    tooLong: TRANSAKSI_MSG.statusLong,
+    invalid: TRANSAKSI_MSG.statusInvalid,
+  })
+  return { keterangan, banker, status }
+}
+
 /** The checked fields of a save, before the master records are looked up. */
 function readSaveFields(fields: ReadonlyMap<string, string>) {
   const id = parseId(fields.get('id'), true)
@@ -84,18 +105,10 @@ function readSaveFields(fields: ReadonlyMap<string, string>) {
   const nilai = parseNilai(fields.get('nilai') ?? '')
   if (nilai === null) throw refuse(TRANSAKSI_MSG.nilai)
   if (nilai === 'tooLarge') throw refuse(TRANSAKSI_MSG.nilaiMax)
-  const keterangan = cleanText(fields.get('keterangan') ?? '', true)
-  if (length(keterangan) > MAX_KETERANGAN) throw refuse(TRANSAKSI_MSG.keterangan)
-  if (hasForbiddenCharacters(keterangan, { multiline: true })) throw refuse(TRANSAKSI_MSG.keteranganInvalid)
-  const banker = label(fields.get('banker'), {
-    empty: TRANSAKSI_MSG.bankerEmpty,
-    tooLong: TRANSAKSI_MSG.bankerLong,
-    invalid: TRANSAKSI_MSG.bankerInvalid,
-  })
-  const status = label(fields.get('status'), {
-    empty: TRANSAKSI_MSG.statusEmpty,
-    tooLong: TRANSAKSI_MSG.statusLong,
-    invalid: TRANSAKSI_MSG.statusInvalid,
+  const { keterangan, banker, status } = checkRecordTexts({
+    keterangan: fields.get('keterangan'),
+    banker: fields.get('banker'),
+    status: fields.get('status'),
   })
   const hapus = fields.get('hapus_bukti') ?? '0'
   if (hapus !== '0' && hapus !== '1') throw refuse(MSG.invalidInput)

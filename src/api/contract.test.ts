@@ -3,10 +3,12 @@
 // fails to compile. Checked by the type-checker; the tests themselves do nothing at run time.
 import { Type, type Static } from '@sinclair/typebox'
 import { describe, expectTypeOf, it } from 'vitest'
+import type { ImporPreview, ImporRecord, ImporSaved, ImporUndone } from '../../shared/contract/impor'
 import type { Laporan } from '../../shared/contract/laporan'
 import { MasterRows, type Masters } from '../../shared/contract/masters'
 import { TransaksiRow, type TransaksiList } from '../../shared/contract/transaksi'
 import type { UserRecord } from '../../shared/contract/user'
+import { decodeImporPreview, decodeImporRecord, decodeImporSaved, decodeImporUndone } from './impor'
 import { decodeLaporan } from './laporan'
 import { decodeMasterRows, decodeMasters } from './masters'
 import { decodeTransaksiList, decodeTransaksiRow } from './transaksi'
@@ -21,6 +23,10 @@ describe('decoders and the contract', () => {
     expectTypeOf(decodeUser).returns.toEqualTypeOf<Static<typeof UserRecord>>()
     expectTypeOf(decodeMasterRows<'subjenis'>).returns.toEqualTypeOf<Static<typeof MasterRows.subjenis>[]>()
     expectTypeOf(decodeMasterRows<'users'>).returns.toEqualTypeOf<Static<typeof MasterRows.users>[]>()
+    expectTypeOf(decodeImporPreview).returns.toEqualTypeOf<Static<typeof ImporPreview>>()
+    expectTypeOf(decodeImporSaved).returns.toEqualTypeOf<Static<typeof ImporSaved>>()
+    expectTypeOf(decodeImporUndone).returns.toEqualTypeOf<Static<typeof ImporUndone>>()
+    expectTypeOf(decodeImporRecord).returns.toEqualTypeOf<Static<typeof ImporRecord>>()
   })
 
   it('see a field added to an answer schema', () => {

@@ -8,4 +8,9 @@ export const documentPicker: DocumentPicker = {
     if (!file || !file.name.toLowerCase().endsWith('.pdf')) return null
     return file
   },
+  pickSpreadsheet() {
+    return chooseFile(
+      '.xlsx,.csv,text/csv,text/plain,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    )
+  },
 }

@@ -82,6 +82,8 @@ export interface ImagePicker {
 /** One PDF document chosen by the user; null when cancelled or not a PDF. */
 export interface DocumentPicker {
   pickPdf(): Promise<File | null>
+  /** A spreadsheet to import (xlsx or CSV); the server decides by its content what it is. */
+  pickSpreadsheet(): Promise<File | null>
 }
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled'

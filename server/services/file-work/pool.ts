@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { MessageChannel, type TransferListItem, type Worker } from 'node:worker_threads'
 import type { Piscina } from 'piscina'
 import { portSource } from './port-stream.js'
-import type { ExportDone, ExportTask, FileTask, PdfTask } from './tasks.js'
+import type { ExportDone, ExportTask, FileTask, ImporTask, ImporWork, PdfTask } from './tasks.js'
 
 export interface FileWorkOptions {
   /** Threads at most. */
@@ -86,6 +86,9 @@ export function createFileWork(options: FileWorkOptions = {}) {
   return {
     /** Makes a PDF in a thread: its bytes. A crash of the thread rejects like an error in it. */
     pdf: (task: PdfTask) => run<Uint8Array>(task),
+
+    /** Previews an imported file in a thread; its bytes move there (the array is empty afterwards). */
+    impor: (task: ImporTask) => run<ImporWork>(task, [task.bytes.buffer as ArrayBuffer]),
 
     /**
      * Starts an export in a thread. Resolves once its first bytes arrived, with the file as a

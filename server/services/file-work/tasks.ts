@@ -3,6 +3,7 @@
 import type { MessagePort } from 'node:worker_threads'
 import type { MonthFilter } from '../../db/transaksi-repo.js'
 import type { Laporan } from '../../../shared/wire.js'
+import type { CheckedRow, ImporFailure, PlanSummary } from '../impor-plan.js'
 
 /** The month's records as a spreadsheet, read over a connection of the worker's own. */
 export interface ExportTask {
@@ -38,4 +39,44 @@ export interface PdfTask {
   fonts: { regular: string; bold: string }
 }
 
-export type FileTask = ExportTask | PdfTask
+/**
+ * An imported file to preview: its bytes (moved to the thread, not copied), the database it is
+ * planned against (read-only) and the bank and status of a row that names none.
+ */
+export interface ImporTask {
+  kind: 'impor'
+  bytes: Uint8Array
+  dbFile: string
+  defaults: { bank: string; status: string }
+}
+
+/** A data row of an imported file whose cells could be read; its texts as the file holds them. */
+export interface ReadRow {
+  /** The line as the file counts it (the sheet's row number, or the CSV's line). */
+  baris: number
+  tgl: string
+  /** Null when the amount has no sign and the file says no direction: the type decides. */
+  arah: 'masuk' | 'keluar' | null
+  nilai: number
+  jenis: string
+  subjenis: string
+  pemakai: string
+  banker: string
+  keterangan: string
+  status: string
+}
+
+/** What reading an imported file gave: its rows (`total` data rows in all), or why it cannot be read. */
+export type ImporRead =
+  | { ok: true; rows: ReadRow[]; gagal: Array<{ baris: number; message: string }>; total: number }
+  | { ok: false; message: string }
+
+/**
+ * The preview of an imported file: the rows that pass the rules of a save (`total` data rows in
+ * all), those that fail, and what importing them would do now; or why the file cannot be read.
+ */
+export type ImporWork =
+  | { ok: true; total: number; rows: CheckedRow[]; failed: ImporFailure[]; summary: PlanSummary }
+  | { ok: false; message: string }
+
+export type FileTask = ExportTask | PdfTask | ImporTask

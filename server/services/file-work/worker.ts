@@ -1,8 +1,8 @@
-// The entry of a file-work thread: each kind of file loads its libraries (exceljs, pdfkit and
-// fontkit) on the first task of that kind, in this thread only.
-import type { ExportDone, FileTask } from './tasks.js'
+// The entry of a file-work thread: each kind of file loads its libraries (exceljs, pdfkit,
+// fontkit and csv-parse) on the first task of that kind, in this thread only.
+import type { ExportDone, FileTask, ImporWork } from './tasks.js'
 
-export default async function run(task: FileTask): Promise<ExportDone | Uint8Array> {
+export default async function run(task: FileTask): Promise<ExportDone | Uint8Array | ImporWork> {
   switch (task.kind) {
     case 'export': {
       const { writeExport } = await import('../transaksi-export-file.js')
@@ -11,6 +11,10 @@ export default async function run(task: FileTask): Promise<ExportDone | Uint8Arr
     case 'pdf': {
       const { makePdf } = await import('../laporan-pdf-layout.js')
       return makePdf(task)
+    }
+    case 'impor': {
+      const { previewImport } = await import('../impor-preview-file.js')
+      return previewImport(task)
     }
   }
 }

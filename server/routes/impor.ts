@@ -1,0 +1,49 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { importSchema, listImporSchema, previewSchema, undoSchema } from '../../shared/contract/impor.js'
+import { signedInUser } from '../http/guards.js'
+import { ApiError, MSG } from '../http/errors.js'
+import { multipartRefusal } from '../http/refusals.js'
+import { IMPOR_MAX_BYTES, IMPOR_MSG } from '../services/impor.js'
+
+/** The form's one part `berkas`: its name and bytes (a copy of their own, to move to a thread). */
+async function readFile(request: FastifyRequest): Promise<{ name: string; bytes: Uint8Array }> {
+  if (!request.isMultipart()) throw new ApiError(400, MSG.invalidInput)
+  let file: { name: string; bytes: Uint8Array } | null = null
+  try {
+    for await (const part of request.parts({ limits: { fileSize: IMPOR_MAX_BYTES, files: 1 } })) {
+      if (part.type !== 'file' || part.fieldname !== 'berkas') {
+        if (part.type === 'file') part.file.resume()
+        throw new ApiError(400, MSG.invalidInput)
+      }
+      file = { name: part.filename, bytes: new Uint8Array(await part.toBuffer()) }
+    }
+  } catch (error) {
+    const refusal = multipartRefusal(error, IMPOR_MSG.tooLarge)
+    // A file over the limit is a bad file like any other.
+    throw refusal instanceof ApiError && refusal.statusCode === 413 ? new ApiError(400, refusal.message) : refusal
+  }
+  if (!file) throw new ApiError(400, IMPOR_MSG.noFile)
+  return file
+}
+
+export const imporRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The file is read in a file-work thread; nothing is stored but the preview, under its token.
+  app.post('/transaksi/import/preview', { schema: previewSchema, onRequest: app.requireAdmin }, async (request) => {
+    const { name, bytes } = await readFile(request)
+    return { ok: true as const, ...(await app.impor.preview(signedInUser(request).id, name, bytes)) }
+  })
+
+  app.post('/transaksi/import', { schema: importSchema, preValidation: app.requireAdmin }, async (request) => {
+    const { token, buat_baru } = request.body
+    return { ok: true as const, ...app.impor.commit(signedInUser(request).id, token, buat_baru) }
+  })
+
+  app.post('/transaksi/import/undo', { schema: undoSchema, preValidation: app.requireAdmin }, async (request) => {
+    return { ok: true as const, ...app.impor.undo(signedInUser(request).id, request.body.impor_id) }
+  })
+
+  app.get('/transaksi/import', { schema: listImporSchema, preValidation: app.requireAdmin }, async () => {
+    return { ok: true as const, rows: app.impor.last() }
+  })
+}

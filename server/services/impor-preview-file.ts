@@ -1,0 +1,31 @@
+// The preview of an imported file, made in a file-work thread so that neither reading the file
+// nor checking and planning its rows holds up other requests: the file is read (impor-file.ts),
+// each row checked by the rules of a save, and the plan made over a read-only connection of the
+// thread's own, in one snapshot of the database.
+import { openReadOnlyDatabase } from '../db/connection.js'
+import { createImporRepo } from '../db/impor-repo.js'
+import { createMasterRepo } from '../db/master-repo.js'
+import type { ImporTask, ImporWork } from './file-work/tasks.js'
+import { checkRow } from './impor-check.js'
+import { readImport } from './impor-file.js'
+import { createImporPlanner, summarize, type CheckedRow, type ImporFailure } from './impor-plan.js'
+
+export async function previewImport(task: ImporTask): Promise<ImporWork> {
+  const read = await readImport(task)
+  if (!read.ok) return read
+  const failed: ImporFailure[] = [...read.gagal]
+  const rows: CheckedRow[] = []
+  for (const row of read.rows) {
+    const checked = checkRow(row, task.defaults)
+    if (typeof checked === 'string') failed.push({ baris: row.baris, message: checked })
+    else rows.push(checked)
+  }
+  const db = openReadOnlyDatabase(task.dbFile)
+  try {
+    const { plan } = createImporPlanner({ masters: createMasterRepo(db), countSame: createImporRepo(db).countSame })
+    const summary = summarize(db.transaction(() => plan(rows))())
+    return { ok: true, total: read.total, rows, failed, summary }
+  } finally {
+    db.close()
+  }
+}

@@ -1,0 +1,88 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { answers, Int, multipartForm, Nullable } from './common.js'
+
+/** A row of an imported file that cannot be read or saved: its line as the file counts it, and why. */
+export const ImporGagal = Type.Object({ baris: Int, message: Type.String() })
+export type ImporGagal = Static<typeof ImporGagal>
+
+/** The names a file uses that the server does not know yet. */
+export const BelumDikenal = Type.Object({
+  jenis: Type.Array(Type.String()),
+  subjenis: Type.Array(Type.String()),
+  pemakai: Type.Array(Type.String()),
+})
+export type BelumDikenal = Static<typeof BelumDikenal>
+
+/**
+ * What an import would do. `rows` data rows were read; `baru` would be saved (`perlu_baru` of them
+ * name a type, sub-type or person in `belum_dikenal` and are saved only when those are made);
+ * `ganda` match a record already there and are skipped; `gagal` cannot be read or saved. `token`
+ * names the preview for `berlaku_menit` minutes.
+ */
+export const ImporPreview = Type.Object({
+  token: Type.String(),
+  nama_berkas: Type.String(),
+  rows: Int,
+  baru: Int,
+  perlu_baru: Int,
+  ganda: Int,
+  gagal: Type.Array(ImporGagal),
+  belum_dikenal: BelumDikenal,
+  berlaku_menit: Int,
+})
+export type ImporPreview = Static<typeof ImporPreview>
+
+/** The file in part `berkas`: xlsx or CSV. */
+export const previewSchema = {
+  ...multipartForm({ berkas: Type.String({ format: 'binary' }) }),
+  response: answers(ImporPreview.properties),
+}
+
+/**
+ * An import saved: its id and the records it made; `gagal`: rows left out for an unknown name;
+ * `bulan`: the month (YYYY-MM) that got most of the records, for the app to show.
+ */
+export const ImporSaved = Type.Object({
+  impor_id: Int,
+  count: Int,
+  gagal: Type.Array(ImporGagal),
+  bulan: Type.String(),
+})
+export type ImporSaved = Static<typeof ImporSaved>
+
+export const importSchema = {
+  body: Type.Object({ token: Type.String(), buat_baru: Type.Boolean() }),
+  response: answers(ImporSaved.properties),
+}
+
+/** A record an undo kept because it was changed after the import. */
+export const ImporKept = Type.Object({ id: Int, tgl: Type.String(), keterangan: Type.String(), nilai: Int })
+export type ImporKept = Static<typeof ImporKept>
+
+export const ImporUndone = Type.Object({ count: Int, dipertahankan: Type.Array(ImporKept) })
+export type ImporUndone = Static<typeof ImporUndone>
+
+export const undoSchema = {
+  body: Type.Object({ impor_id: Int }),
+  response: answers(ImporUndone.properties),
+}
+
+/**
+ * One import of the last ones: its file, who made it and when, the records it saved, how many of
+ * them are still there, and when it was undone (null while it stands).
+ */
+export const ImporRecord = Type.Object({
+  id: Int,
+  nama_berkas: Type.String(),
+  dibuat_oleh: Nullable(Type.String()),
+  dibuat_pada: Int,
+  count: Int,
+  tersisa: Int,
+  dibatalkan_pada: Nullable(Int),
+})
+export type ImporRecord = Static<typeof ImporRecord>
+
+export const ImporList = Type.Object({ rows: Type.Array(ImporRecord) })
+export type ImporList = Static<typeof ImporList>
+
+export const listImporSchema = { response: answers(ImporList.properties) }
