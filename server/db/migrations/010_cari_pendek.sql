@@ -1,0 +1,79 @@
+-- Searches of one or two characters, answered without reading the records: per day and direction,
+-- how many records' `cari` hold each text of one or two characters (`cari_pendek_harian`). The
+-- trigram index serves nothing shorter than three characters; with these counts a short search is
+-- counted, and its pages placed, from a few rows per day.
+--
+-- A text is counted once per record however often the record holds it, so `jumlah` is exactly the
+-- number of records where instr(cari, teks) > 0. Texts are taken by character (substr), as instr()
+-- compares them. The triggers read the record's characters by position from `cari_posisi`, the
+-- numbers 1 … 2048: a stored `cari` is at most 1,101 characters (a note of 1,000, the separator and a
+-- bank of 100); a longer one is refused rather than counted in part.
+CREATE TABLE cari_posisi (i INTEGER PRIMARY KEY);
+WITH RECURSIVE s (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < 2048)
+  INSERT INTO cari_posisi (i) SELECT i FROM s;
+
+CREATE TABLE cari_pendek_harian (
+  teks TEXT NOT NULL,
+  tgl TEXT NOT NULL,
+  arah TEXT NOT NULL,
+  jumlah INTEGER NOT NULL,
+  PRIMARY KEY (teks, tgl, arah)
+) WITHOUT ROWID;
+
+-- A database holding a longer text is refused (the CHECK fails and the migration is rolled back).
+CREATE TEMP TABLE cari_pendek_panjang (n INTEGER CHECK (n <= 2048));
+INSERT INTO cari_pendek_panjang (n) SELECT max(length(cari)) FROM transaksi;
+DROP TABLE cari_pendek_panjang;
+
+INSERT INTO cari_pendek_harian (teks, tgl, arah, jumlah)
+  SELECT teks, tgl, arah, count(*) FROM (
+    SELECT DISTINCT t.id, t.tgl, t.arah, substr(t.cari, p.i, n.n) AS teks
+      FROM transaksi t JOIN cari_posisi p ON p.i <= length(t.cari)
+      JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(t.cari)
+  )
+  GROUP BY teks, tgl, arah;
+
+CREATE TRIGGER cari_pendek_on_insert AFTER INSERT ON transaksi
+BEGIN
+  SELECT RAISE(ABORT, 'transaksi.cari must be at most 2048 characters') WHERE length(NEW.cari) > 2048;
+  INSERT INTO cari_pendek_harian (teks, tgl, arah, jumlah)
+    SELECT DISTINCT substr(NEW.cari, p.i, n.n), NEW.tgl, NEW.arah, 1
+      FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(NEW.cari)
+      WHERE p.i <= length(NEW.cari)
+    ON CONFLICT (teks, tgl, arah) DO UPDATE SET jumlah = jumlah + 1;
+END;
+
+CREATE TRIGGER cari_pendek_on_delete AFTER DELETE ON transaksi
+BEGIN
+  UPDATE cari_pendek_harian SET jumlah = jumlah - 1
+    WHERE tgl = OLD.tgl AND arah = OLD.arah AND teks IN (
+      SELECT substr(OLD.cari, p.i, n.n)
+        FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(OLD.cari)
+        WHERE p.i <= length(OLD.cari));
+  DELETE FROM cari_pendek_harian
+    WHERE tgl = OLD.tgl AND arah = OLD.arah AND jumlah <= 0 AND teks IN (
+      SELECT substr(OLD.cari, p.i, n.n)
+        FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(OLD.cari)
+        WHERE p.i <= length(OLD.cari));
+END;
+
+CREATE TRIGGER cari_pendek_on_update AFTER UPDATE OF tgl, arah, cari ON transaksi
+WHEN NEW.tgl IS NOT OLD.tgl OR NEW.arah IS NOT OLD.arah OR NEW.cari IS NOT OLD.cari
+BEGIN
+  SELECT RAISE(ABORT, 'transaksi.cari must be at most 2048 characters') WHERE length(NEW.cari) > 2048;
+  UPDATE cari_pendek_harian SET jumlah = jumlah - 1
+    WHERE tgl = OLD.tgl AND arah = OLD.arah AND teks IN (
+      SELECT substr(OLD.cari, p.i, n.n)
+        FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(OLD.cari)
+        WHERE p.i <= length(OLD.cari));
+  DELETE FROM cari_pendek_harian
+    WHERE tgl = OLD.tgl AND arah = OLD.arah AND jumlah <= 0 AND teks IN (
+      SELECT substr(OLD.cari, p.i, n.n)
+        FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(OLD.cari)
+        WHERE p.i <= length(OLD.cari));
+  INSERT INTO cari_pendek_harian (teks, tgl, arah, jumlah)
+    SELECT DISTINCT substr(NEW.cari, p.i, n.n), NEW.tgl, NEW.arah, 1
+      FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(NEW.cari)
+      WHERE p.i <= length(NEW.cari)
+    ON CONFLICT (teks, tgl, arah) DO UPDATE SET jumlah = jumlah + 1;
+END;
