@@ -8,7 +8,7 @@ import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { migrate } from '../server/db/migrate.js'
+import { loadMigrations, migrate } from '../server/db/migrate.js'
 import { searchText } from '../server/db/transaksi-repo.js'
 import { hashPassword } from '../server/services/passwords.js'
 import {
@@ -110,7 +110,14 @@ export async function buildDatabase(file: string, layout: Layout = defaultLayout
   db.pragma('cache_size = -262144')
   db.pragma('temp_store = MEMORY')
   db.pragma('foreign_keys = ON')
-  migrate(db)
+  // The day counts of short texts are filled by their migration after the load, in one pass,
+  // rather than by their triggers record by record.
+  const migrations = loadMigrations()
+  const shortTexts = migrations.find((m) => m.name.includes('cari_pendek'))!.version
+  migrate(
+    db,
+    migrations.filter((m) => m.version < shortTexts),
+  )
   const now = Date.now()
   for (const user of USERS) {
     db.prepare(
@@ -180,6 +187,7 @@ export async function buildDatabase(file: string, layout: Layout = defaultLayout
     }
   })()
   for (const { sql } of indexes) db.exec(sql)
+  migrate(db, migrations)
   // The search index merged into one b-tree, as the migration that adds it leaves an existing database.
   db.exec("INSERT INTO transaksi_cari (transaksi_cari) VALUES ('optimize')")
   db.pragma('journal_mode = WAL')
