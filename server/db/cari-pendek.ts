@@ -22,12 +22,16 @@ interface DayMatches {
 }
 
 export function createShortSearch(prepared: (sql: string) => Database.Statement) {
-  /** The days of the filter's range with matches, newest first, both directions added up unless one is asked for. */
+  /**
+   * The days of the filter's range with matches, newest first, both directions added up unless
+   * one is asked for: one row of the counts for each day and direction that holds records.
+   */
   function perDay(filter: MonthFilter, teks: string): DayMatches[] {
-    const arah = filter.arah ? ' AND arah = ?' : ''
+    const arah = filter.arah ? ' AND d.arah = ?' : ''
     return prepared(
-      `SELECT tgl, sum(jumlah) AS jumlah FROM cari_pendek_harian
-        WHERE teks = ? AND tgl BETWEEN ? AND ?${arah} GROUP BY tgl ORDER BY tgl DESC`,
+      `SELECT d.tgl, sum(h.jumlah) AS jumlah
+         FROM transaksi_harian d JOIN cari_pendek_harian h ON h.tgl = d.tgl AND h.arah = d.arah AND h.teks = ?
+        WHERE d.tgl BETWEEN ? AND ?${arah} GROUP BY d.tgl ORDER BY d.tgl DESC`,
     ).all(teks, filter.awal, filter.akhir, ...(filter.arah ? [filter.arah] : [])) as DayMatches[]
   }
 
@@ -35,9 +39,11 @@ export function createShortSearch(prepared: (sql: string) => Database.Statement)
     perDay,
 
     count(filter: MonthFilter, teks: string): number {
-      const arah = filter.arah ? ' AND arah = ?' : ''
+      const arah = filter.arah ? ' AND d.arah = ?' : ''
       return prepared(
-        `SELECT coalesce(sum(jumlah), 0) FROM cari_pendek_harian WHERE teks = ? AND tgl BETWEEN ? AND ?${arah}`,
+        `SELECT coalesce(sum(h.jumlah), 0)
+           FROM transaksi_harian d JOIN cari_pendek_harian h ON h.tgl = d.tgl AND h.arah = d.arah AND h.teks = ?
+          WHERE d.tgl BETWEEN ? AND ?${arah}`,
       )
         .pluck()
         .get(teks, filter.awal, filter.akhir, ...(filter.arah ? [filter.arah] : [])) as number

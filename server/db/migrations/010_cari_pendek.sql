@@ -12,12 +12,15 @@ CREATE TABLE cari_posisi (i INTEGER PRIMARY KEY);
 WITH RECURSIVE s (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < 2048)
   INSERT INTO cari_posisi (i) SELECT i FROM s;
 
+-- Keyed by day first: the texts of one record sit together on a few pages, so a save changes those
+-- few pages rather than one page per text (and its transaction's statement journal stays small).
+-- A search reads its text's row of each day of the month that has records (`transaksi_harian`).
 CREATE TABLE cari_pendek_harian (
-  teks TEXT NOT NULL,
   tgl TEXT NOT NULL,
   arah TEXT NOT NULL,
+  teks TEXT NOT NULL,
   jumlah INTEGER NOT NULL,
-  PRIMARY KEY (teks, tgl, arah)
+  PRIMARY KEY (tgl, arah, teks)
 ) WITHOUT ROWID;
 
 -- A database holding a longer text is refused (the CHECK fails and the migration is rolled back).
@@ -25,13 +28,13 @@ CREATE TEMP TABLE cari_pendek_panjang (n INTEGER CHECK (n <= 2048));
 INSERT INTO cari_pendek_panjang (n) SELECT max(length(cari)) FROM transaksi;
 DROP TABLE cari_pendek_panjang;
 
-INSERT INTO cari_pendek_harian (teks, tgl, arah, jumlah)
-  SELECT teks, tgl, arah, count(*) FROM (
+INSERT INTO cari_pendek_harian (tgl, arah, teks, jumlah)
+  SELECT tgl, arah, teks, count(*) FROM (
     SELECT DISTINCT t.id, t.tgl, t.arah, substr(t.cari, p.i, n.n) AS teks
       FROM transaksi t JOIN cari_posisi p ON p.i <= length(t.cari)
       JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(t.cari)
   )
-  GROUP BY teks, tgl, arah;
+  GROUP BY tgl, arah, teks;
 
 CREATE TRIGGER cari_pendek_on_insert AFTER INSERT ON transaksi
 BEGIN
@@ -40,7 +43,7 @@ BEGIN
     SELECT DISTINCT substr(NEW.cari, p.i, n.n), NEW.tgl, NEW.arah, 1
       FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(NEW.cari)
       WHERE p.i <= length(NEW.cari)
-    ON CONFLICT (teks, tgl, arah) DO UPDATE SET jumlah = jumlah + 1;
+    ON CONFLICT (tgl, arah, teks) DO UPDATE SET jumlah = jumlah + 1;
 END;
 
 CREATE TRIGGER cari_pendek_on_delete AFTER DELETE ON transaksi
@@ -75,5 +78,5 @@ BEGIN
     SELECT DISTINCT substr(NEW.cari, p.i, n.n), NEW.tgl, NEW.arah, 1
       FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(NEW.cari)
       WHERE p.i <= length(NEW.cari)
-    ON CONFLICT (teks, tgl, arah) DO UPDATE SET jumlah = jumlah + 1;
+    ON CONFLICT (tgl, arah, teks) DO UPDATE SET jumlah = jumlah + 1;
 END;
