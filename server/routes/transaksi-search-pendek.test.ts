@@ -137,6 +137,13 @@ describe('the day counts of short texts', () => {
     ).toBe(200)
     expect(countsIn(app.db)).toEqual(countsOf(stored(app.db)))
 
+    // The longest note and bank there are, of a letter that lower-cases to two characters.
+    const longest = await create(app, token, { keterangan: 'İ'.repeat(1000), banker: 'İ'.repeat(100) })
+    expect(countsIn(app.db)).toEqual(countsOf(stored(app.db)))
+    expect((await list(app, token, { bulan: '2026-01', q: 'İ' })).json().rows.map((r: { id: number }) => r.id)).toEqual(
+      [longest],
+    )
+
     const remove = (id: number) =>
       app.inject({ method: 'POST', url: '/api/transaksi/delete', headers: bearer(token), payload: { id: String(id) } })
     expect((await remove(a)).statusCode).toBe(200)

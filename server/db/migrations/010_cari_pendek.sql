@@ -6,10 +6,11 @@
 -- A text is counted once per record however often the record holds it, so `jumlah` is exactly the
 -- number of records where instr(cari, teks) > 0. Texts are taken by character (substr), as instr()
 -- compares them. The triggers read the record's characters by position from `cari_posisi`, the
--- numbers 1 … 2048: a stored `cari` is at most 1,101 characters (a note of 1,000, the separator and a
--- bank of 100); a longer one is refused rather than counted in part.
+-- numbers 1 … 4096: a stored `cari` is at most 1,101 characters as typed (a note of 1,000, the
+-- separator and a bank of 100), at most twice that once lower-cased ("İ" becomes two characters);
+-- a longer one is refused rather than counted in part.
 CREATE TABLE cari_posisi (i INTEGER PRIMARY KEY);
-WITH RECURSIVE s (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < 2048)
+WITH RECURSIVE s (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < 4096)
   INSERT INTO cari_posisi (i) SELECT i FROM s;
 
 -- Keyed by day first: the texts of one record sit together on a few pages, so a save changes those
@@ -24,7 +25,7 @@ CREATE TABLE cari_pendek_harian (
 ) WITHOUT ROWID;
 
 -- A database holding a longer text is refused (the CHECK fails and the migration is rolled back).
-CREATE TEMP TABLE cari_pendek_panjang (n INTEGER CHECK (n <= 2048));
+CREATE TEMP TABLE cari_pendek_panjang (n INTEGER CHECK (n <= 4096));
 INSERT INTO cari_pendek_panjang (n) SELECT max(length(cari)) FROM transaksi;
 DROP TABLE cari_pendek_panjang;
 
@@ -38,7 +39,7 @@ INSERT INTO cari_pendek_harian (tgl, arah, teks, jumlah)
 
 CREATE TRIGGER cari_pendek_on_insert AFTER INSERT ON transaksi
 BEGIN
-  SELECT RAISE(ABORT, 'transaksi.cari must be at most 2048 characters') WHERE length(NEW.cari) > 2048;
+  SELECT RAISE(ABORT, 'transaksi.cari must be at most 4096 characters') WHERE length(NEW.cari) > 4096;
   INSERT INTO cari_pendek_harian (teks, tgl, arah, jumlah)
     SELECT DISTINCT substr(NEW.cari, p.i, n.n), NEW.tgl, NEW.arah, 1
       FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(NEW.cari)
@@ -63,7 +64,7 @@ END;
 CREATE TRIGGER cari_pendek_on_update AFTER UPDATE OF tgl, arah, cari ON transaksi
 WHEN NEW.tgl IS NOT OLD.tgl OR NEW.arah IS NOT OLD.arah OR NEW.cari IS NOT OLD.cari
 BEGIN
-  SELECT RAISE(ABORT, 'transaksi.cari must be at most 2048 characters') WHERE length(NEW.cari) > 2048;
+  SELECT RAISE(ABORT, 'transaksi.cari must be at most 4096 characters') WHERE length(NEW.cari) > 4096;
   UPDATE cari_pendek_harian SET jumlah = jumlah - 1
     WHERE tgl = OLD.tgl AND arah = OLD.arah AND teks IN (
       SELECT substr(OLD.cari, p.i, n.n)
