@@ -24,13 +24,14 @@ interface DayMatches {
 export function createShortSearch(prepared: (sql: string) => Database.Statement) {
   /**
    * The days of the filter's range with matches, newest first, both directions added up unless
-   * one is asked for: one row of the counts for each day and direction that holds records.
+   * one is asked for: one row of the counts for each day and direction that holds records (the
+   * CROSS JOIN keeps that order: the other way round would read the month's counts of every text).
    */
   function perDay(filter: MonthFilter, teks: string): DayMatches[] {
     const arah = filter.arah ? ' AND d.arah = ?' : ''
     return prepared(
       `SELECT d.tgl, sum(h.jumlah) AS jumlah
-         FROM transaksi_harian d JOIN cari_pendek_harian h ON h.tgl = d.tgl AND h.arah = d.arah AND h.teks = ?
+         FROM transaksi_harian d CROSS JOIN cari_pendek_harian h ON h.tgl = d.tgl AND h.arah = d.arah AND h.teks = ?
         WHERE d.tgl BETWEEN ? AND ?${arah} GROUP BY d.tgl ORDER BY d.tgl DESC`,
     ).all(teks, filter.awal, filter.akhir, ...(filter.arah ? [filter.arah] : [])) as DayMatches[]
   }
@@ -42,7 +43,7 @@ export function createShortSearch(prepared: (sql: string) => Database.Statement)
       const arah = filter.arah ? ' AND d.arah = ?' : ''
       return prepared(
         `SELECT coalesce(sum(h.jumlah), 0)
-           FROM transaksi_harian d JOIN cari_pendek_harian h ON h.tgl = d.tgl AND h.arah = d.arah AND h.teks = ?
+           FROM transaksi_harian d CROSS JOIN cari_pendek_harian h ON h.tgl = d.tgl AND h.arah = d.arah AND h.teks = ?
           WHERE d.tgl BETWEEN ? AND ?${arah}`,
       )
         .pluck()
