@@ -47,34 +47,28 @@ BEGIN
     ON CONFLICT (tgl, arah, teks) DO UPDATE SET jumlah = jumlah + 1;
 END;
 
+-- A record that goes takes one off each of its texts' counts (one pass over its texts), and the
+-- day's counts that reach 0 go with it.
 CREATE TRIGGER cari_pendek_on_delete AFTER DELETE ON transaksi
 BEGIN
-  UPDATE cari_pendek_harian SET jumlah = jumlah - 1
-    WHERE tgl = OLD.tgl AND arah = OLD.arah AND teks IN (
-      SELECT substr(OLD.cari, p.i, n.n)
-        FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(OLD.cari)
-        WHERE p.i <= length(OLD.cari));
-  DELETE FROM cari_pendek_harian
-    WHERE tgl = OLD.tgl AND arah = OLD.arah AND jumlah <= 0 AND teks IN (
-      SELECT substr(OLD.cari, p.i, n.n)
-        FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(OLD.cari)
-        WHERE p.i <= length(OLD.cari));
+  INSERT INTO cari_pendek_harian (tgl, arah, teks, jumlah)
+    SELECT DISTINCT OLD.tgl, OLD.arah, substr(OLD.cari, p.i, n.n), 0
+      FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(OLD.cari)
+      WHERE p.i <= length(OLD.cari)
+    ON CONFLICT (tgl, arah, teks) DO UPDATE SET jumlah = jumlah - 1;
+  DELETE FROM cari_pendek_harian WHERE tgl = OLD.tgl AND arah = OLD.arah AND jumlah <= 0;
 END;
 
 CREATE TRIGGER cari_pendek_on_update AFTER UPDATE OF tgl, arah, cari ON transaksi
 WHEN NEW.tgl IS NOT OLD.tgl OR NEW.arah IS NOT OLD.arah OR NEW.cari IS NOT OLD.cari
 BEGIN
   SELECT RAISE(ABORT, 'transaksi.cari must be at most 4096 characters') WHERE length(NEW.cari) > 4096;
-  UPDATE cari_pendek_harian SET jumlah = jumlah - 1
-    WHERE tgl = OLD.tgl AND arah = OLD.arah AND teks IN (
-      SELECT substr(OLD.cari, p.i, n.n)
-        FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(OLD.cari)
-        WHERE p.i <= length(OLD.cari));
-  DELETE FROM cari_pendek_harian
-    WHERE tgl = OLD.tgl AND arah = OLD.arah AND jumlah <= 0 AND teks IN (
-      SELECT substr(OLD.cari, p.i, n.n)
-        FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(OLD.cari)
-        WHERE p.i <= length(OLD.cari));
+  INSERT INTO cari_pendek_harian (tgl, arah, teks, jumlah)
+    SELECT DISTINCT OLD.tgl, OLD.arah, substr(OLD.cari, p.i, n.n), 0
+      FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(OLD.cari)
+      WHERE p.i <= length(OLD.cari)
+    ON CONFLICT (tgl, arah, teks) DO UPDATE SET jumlah = jumlah - 1;
+  DELETE FROM cari_pendek_harian WHERE tgl = OLD.tgl AND arah = OLD.arah AND jumlah <= 0;
   INSERT INTO cari_pendek_harian (teks, tgl, arah, jumlah)
     SELECT DISTINCT substr(NEW.cari, p.i, n.n), NEW.tgl, NEW.arah, 1
       FROM cari_posisi p JOIN (SELECT 1 AS n UNION ALL SELECT 2) n ON p.i + n.n - 1 <= length(NEW.cari)
