@@ -92,7 +92,7 @@ export async function exportBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-export-'))
   let server: BenchServer | undefined
   try {
-    prepareDatabase(join(dataDir, 'kelvara.db'))
+    await prepareDatabase(join(dataDir, 'kelvara.db'))
     server = await startBenchServer(dataDir)
     const auth = await server.signIn()
     // One unmeasured run of each, so that the first measured one does not pay for loading code.

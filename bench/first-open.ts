@@ -23,7 +23,8 @@ const SLOW_NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 }
 const CPU_SLOWDOWN = 4
-const TARGET = { downloadKB: 120, readyRatio: 1.3, lighthouse: 90 }
+/** Bytes are counted as they are (1 KB = 1,000 bytes), as the target is set. */
+const TARGET = { downloadBytes: 120_000, readyRatio: 1.2, lighthouse: 90 }
 
 /** The Chromium to drive; the bench cannot run without one. */
 function requiredChromium(): string {
@@ -135,7 +136,7 @@ async function precache(browser: Browser, url: string): Promise<{ bytes: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`
 
 interface Lighthouse {
   score: number
@@ -220,8 +221,8 @@ export async function firstOpenBench(): Promise<void> {
     const ratio = median(appReady) / median(blankReady)
     console.log(`first open of the sign-in screen (built server, Accept-Encoding: ${ACCEPT_ENCODING}, empty cache):`)
     console.log(
-      `  download until the network is idle: ${kb(appOpen.bytes)} over ${appOpen.requests} requests` +
-        ` (target ≤ ${TARGET.downloadKB} KB); blank Vuetify page ${kb(blankOpen.bytes)} over ${blankOpen.requests}`,
+      `  download until the network is idle: ${appOpen.bytes.toLocaleString('en')} bytes over ${appOpen.requests} requests` +
+        ` (target ≤ ${TARGET.downloadBytes.toLocaleString('en')} bytes); blank Vuetify page ${kb(blankOpen.bytes)} over ${blankOpen.requests}`,
     )
     console.log(`  the biggest: ${biggest.join(', ')}`)
     console.log(

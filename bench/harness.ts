@@ -1,7 +1,8 @@
 // Shared pieces of the benchmarks: the built server on a data folder, and latency figures.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { Agent, request } from 'node:http'
+import { Agent, request, type IncomingHttpHeaders } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { SERVER_NODE_FLAGS, serverEnv } from '../scripts/server-env.mjs'
 
 export const PASSWORD = 'bench-password-123'
@@ -52,13 +53,10 @@ export interface BenchServer {
   startedIn: number
   /** Signs in as admin; the headers to send with authenticated calls. */
   signIn(): Promise<Record<string, string>>
-  /**
-   * GET of an API path that must succeed, asked for uncompressed: Node's fetch decodes a
-   * compressed answer through streams, about a millisecond a call, far more than the server's
-   * compressing (about 0.1 ms for a list page) or a browser's decoding, so it would swamp
-   * the server's own figures.
-   */
+  /** GET of an API path that must succeed, through the server's lean client (see `browserClient`). */
   get(path: string, headers?: Record<string, string>): Promise<Record<string, unknown>>
+  /** The lean client every timed request of a figure goes through. */
+  client: BrowserClient
   stop(): Promise<void>
 }
 
@@ -108,27 +106,27 @@ export async function startBenchServer(
     throw error
   }
   const startedIn = performance.now() - started
+  const client = browserClient(base)
   return {
     base,
     child,
     startedIn,
+    client,
     async signIn() {
-      const res = await fetch(`${base}/api/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: 'admin', password: PASSWORD }),
-      })
-      const body = (await res.json()) as { ok?: boolean; token?: string }
+      const login = JSON.stringify({ username: 'admin', password: PASSWORD })
+      const body = await client.json('POST', '/api/login', { 'Content-Type': 'application/json' }, login)
       if (body.ok !== true) throw new Error(`sign-in failed: ${JSON.stringify(body)}`)
       return { Authorization: `Bearer ${body.token}` }
     },
     async get(path, headers = {}) {
-      const res = await fetch(`${base}/api/${path}`, { headers: { 'Accept-Encoding': 'identity', ...headers } })
-      const body = (await res.json()) as Record<string, unknown>
+      const body = await client.json('GET', `/api/${path}`, headers)
       if (body.ok !== true) throw new Error(`${path}: ${JSON.stringify(body)}`)
       return body
     },
-    stop,
+    async stop() {
+      client.close()
+      await stop()
+    },
   }
 }
 
@@ -189,6 +187,97 @@ export async function concurrent(
 
 /** What a browser sends as Accept-Encoding. */
 export const BROWSER_ENCODING = 'gzip, deflate, br'
+
+/** How every timed request of the benchmarks is sent, for their headings. */
+export const CLIENT_NOTE = 'node:http, one keep-alive connection, Accept-Encoding: br, gzip, answers decoded'
+
+/** A whole answer as a browser ends up with it: status, headers, the body decoded. */
+export interface DecodedAnswer {
+  status: number
+  headers: IncomingHttpHeaders
+  body: Buffer
+  /** The bytes as they travelled. */
+  wireBytes: number
+}
+
+/**
+ * The client of every timed request: `node:http` over keep-alive connections (one unless asked), asking for
+ * Brotli or gzip as a browser does and decoding what comes, so that the reference request and the
+ * measured ones pay the same client costs (Node's fetch adds more than a millisecond to each).
+ */
+export function browserClient(base: string, connections = 1) {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections })
+  const url = new URL(base)
+  const send = (method: string, path: string, headers: Record<string, string>, body?: Buffer | string) =>
+    new Promise<DecodedAnswer>((resolve, reject) => {
+      const req = request(
+        {
+          agent,
+          method,
+          host: url.hostname,
+          port: url.port,
+          path,
+          headers: {
+            'Accept-Encoding': 'br, gzip',
+            ...(body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }),
+            ...headers,
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (chunk: Buffer) => chunks.push(chunk))
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks)
+            const encoding = res.headers['content-encoding']
+            try {
+              const decoded =
+                encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: decoded, wireBytes: raw.length })
+            } catch (error) {
+              reject(error as Error)
+            }
+          })
+          res.on('error', reject)
+        },
+      )
+      req.on('error', reject)
+      req.end(body)
+    })
+  return {
+    send,
+    async json(method: string, path: string, headers: Record<string, string> = {}, body?: Buffer | string) {
+      const answer = await send(method, path, headers, body)
+      return JSON.parse(answer.body.toString('utf8')) as Record<string, unknown>
+    },
+    close: () => agent.destroy(),
+  }
+}
+
+export type BrowserClient = ReturnType<typeof browserClient>
+
+/** A multipart/form-data body as the app's form sends it: text fields and an optional file. */
+export function multipartBody(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; type: string; content: Buffer },
+): { body: Buffer; headers: Record<string, string> } {
+  const boundary = `----kelvara-bench-${Math.random().toString(16).slice(2)}`
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    )
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { body: Buffer.concat(parts), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }
+}
 
 /** One answer as a lean client gets it: its status and the bytes as they travelled (not unpacked). */
 export interface Answer {

@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { interleaved, ms, startBenchServer, type BenchServer } from './harness.js'
+import { CLIENT_NOTE, interleaved, ms, startBenchServer, type BenchServer } from './harness.js'
 
 const ORDINARY = '2025-05'
 const LONG = '2025-06'
@@ -57,11 +57,10 @@ export async function laporanPdfBench(): Promise<void> {
     server = await startBenchServer(dataDir)
     const auth = await server.signIn()
     await seed(server, auth)
-    const base = server.base
     const pdf = (bulan: string) => async () => {
-      const res = await fetch(`${base}/api/laporan/pdf?bulan=${bulan}`, { headers: auth })
-      if (res.headers.get('content-type') !== 'application/pdf') throw new Error(await res.text())
-      return (await res.arrayBuffer()).byteLength
+      const answer = await server!.client.send('GET', `/api/laporan/pdf?bulan=${bulan}`, auth)
+      if (answer.headers['content-type'] !== 'application/pdf') throw new Error(answer.body.toString())
+      return answer.body.length
     }
 
     const started = performance.now()
@@ -75,7 +74,9 @@ export async function laporanPdfBench(): Promise<void> {
       { label: `${LONG} (200 sub-types, pages)`, call: pdf(LONG) },
     ])
     const ref = took.get('version')!.median
-    console.log(`laporan pdf: ${ROUNDS} rounds, kinds shuffled each round, one connection`)
+    console.log(
+      `laporan pdf: ${ROUNDS} rounds, kinds shuffled each round, through ${CLIENT_NOTE} (target ≤ 10× version)`,
+    )
     for (const [label, f] of took)
       console.log(`  ${label.padEnd(32)} ${ms(f)}, ${(f.median / ref).toFixed(1)}× version`)
   } finally {

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { interleaved, ms, startBenchServer, type BenchServer, type RequestKind } from './harness.js'
+import { CLIENT_NOTE, interleaved, ms, startBenchServer, type BenchServer, type RequestKind } from './harness.js'
 import { prepareDatabase } from './transaksi.js'
 
 /** The month that `buildDatabase` fills with 100,000 records. */
@@ -40,7 +40,7 @@ export async function laporanBench(): Promise<void> {
     ]
     const took = await interleaved(REQUESTS, kinds)
     const ref = took.get('version')!.median
-    console.log(`laporan: ${REQUESTS} rounds, kinds shuffled each round, one connection`)
+    console.log(`laporan: ${REQUESTS} rounds, kinds shuffled each round, through ${CLIENT_NOTE}`)
     for (const [label, f] of took)
       console.log(`  ${label.padEnd(28)} ${ms(f)}, ${(f.median / ref).toFixed(1)}× version`)
   } finally {

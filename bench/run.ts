@@ -14,15 +14,19 @@ import { laporanBench } from './laporan'
 import { laporanPdfBench } from './laporan-pdf'
 import { leanStartBench } from './lean-start'
 import { saveBench } from './save'
-import { transaksiBench } from './transaksi'
+import { growthBench, transaksiBench } from './transaksi'
 
 async function serverFigures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'))
   const server = await startBenchServer(dataDir)
   try {
-    console.log(`first answered request after process start: ${server.startedIn.toFixed(0)} ms (target < 1000 ms)`)
+    console.log(
+      `first answered request after process start: ${server.startedIn.toFixed(0)} ms (empty database; the target, ≤ 0.5 s, is on the 1,000,000-record database below)`,
+    )
     for (let i = 0; i < 100; i++) await server.signIn()
-    console.log(`resident memory after 100 sign-ins: ${rssMiB(server.child.pid!).toFixed(1)} MiB (target < 80 MiB)`)
+    console.log(
+      `resident memory after 100 sign-ins: ${rssMiB(server.child.pid!).toFixed(1)} MiB (target ≤ 80 MiB idle)`,
+    )
   } finally {
     await server.stop()
     rmSync(dataDir, { recursive: true, force: true })
@@ -33,6 +37,7 @@ await serverFigures()
 await firstOpenBench()
 await saveBench()
 await transaksiBench()
+await growthBench()
 await laporanBench()
 await laporanPdfBench()
 await exportBench()

@@ -106,7 +106,11 @@ describe('migrations', () => {
     })
     const [before, stateBefore] = [schema(), state()]
 
-    migrate(db, all)
+    // Up to this migration: a later one may add triggers of its own.
+    migrate(
+      db,
+      all.filter((m) => m.version <= once),
+    )
     expect(schema()).toEqual(before)
     expect(state()).toEqual(stateBefore)
     add.run('2026-01-08', 2, 2, 'keluar', 'Telur', 200, 'telur\u001fbca')

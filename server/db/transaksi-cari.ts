@@ -13,7 +13,7 @@ type Search = NonNullable<MonthFilter['cari']>
  * U+FFFD. A text holding one of them is searched by a pass over the month instead.
  */
 // eslint-disable-next-line no-control-regex -- NUL is one of the characters looked for
-const MISREAD = /[\u0000\uFFFD-\uFFFF]|\p{Cs}/u
+export const MISREAD = /[\u0000\uFFFD-\uFFFF]|\p{Cs}/u
 
 /**
  * Whether a search text (lower case) can be looked up in the trigram index: it needs one whole

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { Db } from './connection.js'
 import type { Arah } from './master-repo.js'
 import { createTransaksiExport } from './transaksi-export.js'
+import { createShortSearch, shortText } from './cari-pendek.js'
 import { createTransaksiSearch, indexableText } from './transaksi-cari.js'
 
 /** A stored record as the table holds it (without its search text). */
@@ -118,6 +119,15 @@ const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',
 const searchFromIndex = (cari: NonNullable<MonthFilter['cari']>) => cari.teks === null || indexableText(cari.teks)
 
 /**
+ * The text of a search answered from the day counts of short texts (see cari-pendek.ts): one or
+ * two characters that no name holds. Null for any other search.
+ */
+function shortSearchText(cari: MonthFilter['cari']): string | null {
+  if (!cari || cari.teks === null || !shortText(cari.teks)) return null
+  return cari.jenis.length + cari.subjenis.length + cari.pemakai.length === 0 ? cari.teks : null
+}
+
+/**
  * The WHERE clause of a month filter and its parameters, for a pass over the month. The clause is
  * made of fixed fragments and one "?" per value; no value is ever part of the SQL text.
  */
@@ -183,6 +193,11 @@ export function createTransaksiRepo(db: Db) {
     .prepare<[string, number, number], number>('SELECT count(*) FROM transaksi WHERE tgl = ? AND id > ? AND id <= ?')
     .pluck()
 
+  const monthCount = (arah: Arah | null) =>
+    prepared(
+      `SELECT coalesce(sum(jumlah), 0) FROM transaksi_harian WHERE tgl BETWEEN ? AND ?${arah ? ' AND arah = ?' : ''}`,
+    ).pluck()
+
   const rowsById = db.prepare<[string], TransaksiListRow>(
     `SELECT ${ROW_COLUMNS}
        FROM transaksi t JOIN jenis j ON j.id = t.jenis_id JOIN subjenis s ON s.id = t.subjenis_id
@@ -203,6 +218,7 @@ export function createTransaksiRepo(db: Db) {
     return stmt
   }
   const search = createTransaksiSearch(prepared)
+  const short = createShortSearch(prepared)
   const exporter = createTransaksiExport(prepared, whereOf)
 
   return {
@@ -234,6 +250,8 @@ export function createTransaksiRepo(db: Db) {
 
     /** The ids of one page of matching records, newest first (tgl DESC, id DESC). */
     pageIds(filter: MonthFilter, limit: number, offset: number): number[] {
+      const teks = shortSearchText(filter.cari)
+      if (teks !== null) return short.pageIds(filter, teks, limit, offset)
       if (filter.cari && searchFromIndex(filter.cari)) return search.pageIds(filter, filter.cari, limit, offset)
       const where = whereOf(filter)
       const stmt = prepared(`SELECT id FROM transaksi WHERE ${where.sql} ORDER BY tgl DESC, id DESC LIMIT ? OFFSET ?`)
@@ -242,9 +260,12 @@ export function createTransaksiRepo(db: Db) {
 
     /**
      * How many records match a search on each day that has any, newest day first. A text too short
-     * for the index is counted by one pass over the month, which reads each record's text once.
+     * for the index is counted from the day counts of short texts when no name holds it, else by
+     * one pass over the month, which reads each record's text once.
      */
     matchesPerDay(filter: MonthFilter): DayCount[] {
+      const teks = shortSearchText(filter.cari)
+      if (teks !== null) return short.perDay(filter, teks)
       if (filter.cari && searchFromIndex(filter.cari)) {
         const counts = new Map<number, number>()
         for (const [d, n] of search.perDay(filter, filter.cari)) counts.set(d, (counts.get(d) ?? 0) + n)
@@ -263,11 +284,47 @@ export function createTransaksiRepo(db: Db) {
 
     /** How many records match a search in all: from the indexes, or one pass over the month. */
     countMatching(filter: MonthFilter): number {
+      const teks = shortSearchText(filter.cari)
+      if (teks !== null) return short.count(filter, teks)
       if (filter.cari && searchFromIndex(filter.cari)) return search.count(filter, filter.cari)
       const where = whereOf(filter)
       return prepared(`SELECT count(*) FROM transaksi WHERE ${where.sql}`)
         .pluck()
         .get(...where.params) as number
+    },
+
+    /**
+     * Whether every record of the filter's month (of its direction) matches its search: the types
+     * and sub-types found by name hold all of them, or a short text is in each. Read from the day
+     * totals, a few rows per day.
+     */
+    matchesWholeMonth(filter: MonthFilter): boolean {
+      const cari = filter.cari
+      if (!cari) return false
+      const arah = filter.arah ? [filter.arah] : []
+      const total = monthCount(filter.arah).get(filter.awal, filter.akhir, ...arah) as number
+      if (total === 0) return false
+      if (cari.teks !== null && shortText(cari.teks) && short.count(filter, cari.teks) === total) return true
+      const names: string[] = []
+      const ids: number[] = []
+      if (cari.jenis.length > 0) {
+        names.push(`h.jenis_id IN (${placeholders(cari.jenis.length)})`)
+        ids.push(...cari.jenis)
+      }
+      if (cari.subjenis.length > 0) {
+        names.push(`h.subjenis_id IN (${placeholders(cari.subjenis.length)})`)
+        ids.push(...cari.subjenis)
+      }
+      if (names.length === 0) return false
+      // A record's direction is its type's (the triggers hold them equal).
+      const join = filter.arah ? ' JOIN jenis j ON j.id = h.jenis_id AND j.arah = ?' : ''
+      const named = prepared(
+        `SELECT coalesce(sum(h.jumlah), 0) FROM transaksi_subjenis_harian h${join}
+          WHERE h.tgl BETWEEN ? AND ? AND (${names.join(' OR ')})`,
+      )
+        .pluck()
+        .get(...arah, filter.awal, filter.akhir, ...ids) as number
+      return named === total
     },
 
     /** The records with the given ids and the names of their masters, newest first. */

@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { rupiah } from '../../shared/format.js'
@@ -147,6 +148,29 @@ describe('laporan as PDF', () => {
     expect(lines.filter((line) => line.endsWith(' 1 Rp 12.500'))).toHaveLength(names.length)
     expect(lines.filter((line) => line.endsWith(' Rp 0 Rp 12.500'))).toHaveLength(names.length)
     expect(lines.at(-1)).toMatch(/Ibu Ani · 05\/01\/2026 15\.00$/)
+  })
+
+  it('embeds one font program for every month whose texts keep to the usual characters, and reads right', async () => {
+    await add('2026-01-03', '1.000.000', 'BCA', IN('1'))
+    await add('2026-02-14', '73.450', 'Mandiri', OUT('5'))
+    await add('2026-02-20', '9.999', 'Tunai', OUT('6'))
+    const programs = async (bulan: string) => {
+      const res = await pdf(`?bulan=${bulan}`)
+      expect(res.statusCode).toBe(200)
+      // The TrueType programs among the file's (deflated) streams.
+      const streams = [...res.rawPayload.toString('latin1').matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)]
+      return streams
+        .map((m) => inflateSync(Buffer.from(m[1]!, 'latin1')))
+        .filter((bytes) => bytes.subarray(0, 4).toString('latin1') === 'true')
+        .map((bytes) => bytes.toString('base64'))
+    }
+    const january = await programs('2026-01')
+    expect(january).toHaveLength(2)
+    expect(await programs('2026-02')).toEqual(january)
+    expect(await programs('2026-03')).toEqual(january)
+    expect((await pages('2026-02')).flat()).toEqual(
+      expect.arrayContaining(['Pengeluaran · Listrik & Air 1 Rp 73.450', 'Tunai Rp 0 Rp 9.999']),
+    )
   })
 
   it.each([

@@ -1,35 +1,14 @@
 // The month's report as a PDF file to hand around in a chat: the same figures, labels and chart
 // as the report screen, laid out on A4 pages with an embedded font. Runs in a file-work thread
 // (see file-work/pool.ts): pdfkit and fontkit are loaded there only.
-import { readFileSync } from 'node:fs'
-import * as fontkit from 'fontkit'
+import type * as fontkit from 'fontkit'
 import PDFDocument from 'pdfkit'
 import { barFraction, chartMax } from '../../shared/chart.js'
 import { CHART_COLORS, REPORT_COLORS } from '../../shared/colors.js'
 import { bulanLabel, rupiah } from '../../shared/format.js'
 import type { Laporan } from '../../shared/wire.js'
 import type { PdfMade, PdfTask } from './file-work/tasks.js'
-
-/**
- * The embedded typeface, regular and bold, parsed once per thread and shared by its documents:
- * DejaVu Sans covers Latin, the "·" and "—" and far more; a character it lacks (an emoji) shows
- * as its empty box. Its tables are read on first use, which costs more than a whole report, so a
- * document reuses the parsed fonts rather than its own copy of the file.
- */
-export interface PdfFonts {
-  regular: fontkit.Font
-  bold: fontkit.Font
-}
-
-/** Reads the typeface from its files. */
-export function loadPdfFonts(files: PdfTask['fonts']): PdfFonts {
-  const read = (file: string) => {
-    const font = fontkit.create(readFileSync(file))
-    if (!('layout' in font)) throw new Error(`${file} is not a single font`)
-    return font
-  }
-  return { regular: read(files.regular), bold: read(files.bold) }
-}
+import { BASE_TEXT, loadPdfFonts, type PdfFonts } from './laporan-pdf-fonts.js'
 
 /** pdfkit takes a parsed fontkit font as it takes a file; its types name only files. */
 const source = (font: fontkit.Font) => font as unknown as PDFKit.Mixins.PDFFontSource
@@ -343,6 +322,11 @@ export async function laporanPdf(bulan: string, data: Laporan, made: PdfMade, fo
     doc.on('error', reject)
   })
 
+  // Each font's subset starts with the same glyphs in every document (see laporan-pdf-fonts.ts).
+  // pdfkit has no call that only takes glyphs in; its font's own encoding does, without drawing.
+  for (const font of [fonts.regular, fonts.bold]) {
+    ;(doc.font(source(font)) as unknown as { _font: { encode(text: string): unknown } })._font.encode(BASE_TEXT)
+  }
   const report = new Report(doc, fonts)
   const pages = paginate(await strips(report, bulan, data))
   for (const [i, page] of pages.entries()) {

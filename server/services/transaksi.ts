@@ -224,12 +224,15 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
 
     /** One page of a month's records with the month's totals. */
     list(query: ListQuery): ListResult {
-      const filter = filterOf(query)
+      const asked = filterOf(query)
       const page = parsePage(query.page)
       if (page === null) throw refuse(TRANSAKSI_MSG.badPage)
       const offset = (page - 1) * PAGE_SIZE
 
       return repo.transaction(() => {
+        // A search every record of the month matches (a letter all the types' names hold) is the
+        // month's plain list, placed from the day totals.
+        const filter = asked.cari && repo.matchesWholeMonth(asked) ? { ...asked, cari: null } : asked
         const days = repo.dayTotals(filter.awal, filter.akhir)
         const ringkas = { masuk: 0, keluar: 0 }
         // Records of the month dated before each day, for the running numbers.
