@@ -129,7 +129,7 @@ test.describe('report as PDF', () => {
         'Mandiri Rp 0 Rp 320.000',
       ]),
     )
-    expect(lines.at(-1)).toMatch(/^Dibuat oleh Budi · \d\d\/\d\d\/\d{4} \d\d\.\d\d$/)
+    expect(lines.at(-1)).toMatch(/^Dibuat oleh Budi · \d\d\/\d\d\/\d{4} \d\d\.\d\d Halaman 1 dari 1$/)
   })
 
   test("shows that it is busy, then the server's refusal as a message", async ({ page, server }) => {

@@ -84,8 +84,8 @@ describe('laporan as PDF', () => {
     const rows = page.filter((line) => /^(Pemasukan|Pengeluaran) · /.test(line))
     expect(rows).toHaveLength(4)
     expect(page.filter((line) => line.includes('9.000'))).toEqual([])
-    // One page: no page numbers.
-    expect(page.at(-1)).toBe('Dibuat oleh Siti Rahayu · 05/01/2026 15.00')
+    // Every page, a single one too, has the same footer.
+    expect(page.at(-1)).toBe('Dibuat oleh Siti Rahayu · 05/01/2026 15.00 Halaman 1 dari 1')
   })
 
   it('says "Tidak ada transaksi." for an empty month, under zero totals, and names the user by username without a name', async () => {
@@ -99,7 +99,7 @@ describe('laporan as PDF', () => {
         'Masuk Keluar Saldo',
         'Rp 0 Rp 0 Rp 0',
         'Tidak ada transaksi.',
-        'Dibuat oleh admin · 05/01/2026 15.00',
+        'Dibuat oleh admin · 05/01/2026 15.00 Halaman 1 dari 1',
       ],
     ])
   })
@@ -132,6 +132,20 @@ describe('laporan as PDF', () => {
     expect(lines).toContain('BCA Rp 0 Rp 4.585.000')
   })
 
+  it('keeps the largest amounts on one line in their columns', async () => {
+    for (const tgl of ['2026-01-02', '2026-01-03']) await add(tgl, '999.999.999.999', 'BCA', OUT('4'))
+    await add('2026-01-04', '999.999.999.999', 'Tabungan Keluarga Besar', IN('1'))
+    const lines = (await pages('2026-01')).flat()
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Pengeluaran · Belanja 2 Rp 1.999.999.999.998',
+        'Pemasukan · Gaji 1 Rp 999.999.999.999',
+        'BCA Rp 0 Rp 1.999.999.999.998',
+        'Tabungan Keluarga Besar Rp 999.999.999.999 Rp 0',
+      ]),
+    )
+  })
+
   it('makes the file for names in any script and emoji the font may lack', async () => {
     const names = ['🍜 Makan bersama 👨‍👩‍👧', '電気代', 'فاتورة', 'Café Ünïcödé', 'e\u0301\u0301 ✓ ₹ ₫']
     const insert = app.db.prepare(
@@ -147,7 +161,7 @@ describe('laporan as PDF', () => {
     expect(lines).toContain('Pengeluaran · Café Ünïcödé 1 Rp 12.500')
     expect(lines.filter((line) => line.endsWith(' 1 Rp 12.500'))).toHaveLength(names.length)
     expect(lines.filter((line) => line.endsWith(' Rp 0 Rp 12.500'))).toHaveLength(names.length)
-    expect(lines.at(-1)).toMatch(/Ibu Ani · 05\/01\/2026 15\.00$/)
+    expect(lines.at(-1)).toMatch(/Ibu Ani · 05\/01\/2026 15\.00 Halaman 1 dari 1$/)
   })
 
   it('embeds one font program for every month whose texts keep to the usual characters, and reads right', async () => {
@@ -190,7 +204,7 @@ describe('laporan as PDF', () => {
     const viewer = (await login(app, 'budi', 'sandi-budi')).json().token as string
     const seen = await pdf('?bulan=2026-01', bearer(viewer))
     expect(seen.statusCode).toBe(200)
-    expect((await pdfPages(seen.rawPayload)).flat().at(-1)).toBe('Dibuat oleh Budi · 05/01/2026 15.00')
+    expect((await pdfPages(seen.rawPayload)).flat().at(-1)).toBe('Dibuat oleh Budi · 05/01/2026 15.00 Halaman 1 dari 1')
 
     for (const headers of [{}, bearer('x'.repeat(43))]) {
       const res = await pdf('?bulan=2026-01', headers)

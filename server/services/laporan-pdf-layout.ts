@@ -28,7 +28,7 @@ const FOOTER_Y = PAGE.height - 30
 
 // The report screen's chart (a 42 px day column, bars 7 px high and 3 px apart, 8 px below each
 // day) at 0.4 of its size, so that a month of 31 days fits beside the breakdowns on one page.
-const CHART = { scale: 0.4, dayColumn: 42, bar: 7, gap: 3, below: 8, radius: 8, dayFont: 7 }
+const CHART = { scale: 0.4, dayColumn: 42, bar: 7, gap: 3, below: 8, radius: 8, dayFont: 8 }
 
 const HEADING_HEIGHT = 20
 const ROW_PADDING = 3
@@ -39,9 +39,12 @@ const MEASURE_BATCH = 50
 
 interface Column {
   title: string
+  /** The width in points; an amount column is made wider when its widest amount needs it. */
   width: number
   align: 'left' | 'right'
   bold?: boolean
+  /** Amounts: one line each, the column as wide as the widest; the first column gives up the room. */
+  amount?: boolean
 }
 
 type Doc = InstanceType<typeof PDFDocument>
@@ -163,9 +166,27 @@ class Report {
     return column.bold ? this.bold(TABLE_FONT) : this.regular(TABLE_FONT)
   }
 
+  /**
+   * The columns with each amount column as wide as its widest amount (and title) needs, the room
+   * taken from the first column, which holds names that may wrap.
+   */
+  private fitAmounts(columns: Column[], rows: string[][]): Column[] {
+    const fitted = columns.map((column, i) => {
+      if (!column.amount) return column
+      this.cellFont(column)
+      const widest = Math.max(...rows.map((cells) => this.doc.widthOfString(cells[i]!)))
+      const title = this.bold(TABLE_FONT).widthOfString(column.title)
+      return { ...column, width: Math.max(column.width, Math.ceil(Math.max(widest, title)) + 2 * CELL_PADDING + 1) }
+    })
+    const others = fitted.slice(1).reduce((sum, column) => sum + column.width, 0)
+    fitted[0] = { ...fitted[0]!, width: CONTENT_WIDTH - others }
+    return fitted
+  }
+
   /** A heading over a table with its column titles; long names wrap inside their column. */
-  async table(title: string, columns: Column[], rows: string[][]): Promise<Strip[]> {
+  async table(title: string, given: Column[], rows: string[][]): Promise<Strip[]> {
     if (rows.length === 0) return []
+    const columns = this.fitAmounts(given, rows)
     const titles: Strip = {
       height: TABLE_FONT + 2 * ROW_PADDING + 2,
       draw: (y) => {
@@ -200,6 +221,7 @@ class Report {
             this.cellFont(column).text(cell, x + CELL_PADDING, y + ROW_PADDING, {
               width: inner(column),
               align: column.align,
+              lineBreak: !column.amount,
             })
             x += column.width
           })
@@ -215,7 +237,7 @@ class Report {
     return [this.heading(title, titles.height + body[0]!.height), titles, ...body, gap(12)]
   }
 
-  /** Who made the file and when, and "Halaman i dari n" when there are several pages. */
+  /** Who made the file and when, and "Halaman i dari n", on every page. */
   footer(made: PdfMade, page: number, pages: number): void {
     const { doc } = this
     // Writing below the bottom margin would otherwise open a new page.
@@ -223,17 +245,15 @@ class Report {
     doc.page.margins.bottom = 0
     const half = CONTENT_WIDTH / 2
     this.regular(8, MUTED).text(`Dibuat oleh ${made.by} · ${made.when}`, MARGIN.left, FOOTER_Y, {
-      width: pages > 1 ? half + 80 : CONTENT_WIDTH,
+      width: half + 80,
       lineBreak: false,
       ellipsis: true,
     })
-    if (pages > 1) {
-      this.regular(8, MUTED).text(`Halaman ${page} dari ${pages}`, MARGIN.left + half, FOOTER_Y, {
-        width: half,
-        align: 'right',
-        lineBreak: false,
-      })
-    }
+    this.regular(8, MUTED).text(`Halaman ${page} dari ${pages}`, MARGIN.left + half, FOOTER_Y, {
+      width: half,
+      align: 'right',
+      lineBreak: false,
+    })
     doc.page.margins.bottom = bottom
   }
 }
@@ -259,6 +279,12 @@ function paginate(strips: Strip[]): Array<Array<{ strip: Strip; y: number }>> {
   return pages
 }
 
+/** The daily chart under its heading, which keeps the first day (or the note) on its page. */
+function perHari(report: Report, days: Laporan['harian']): Strip[] {
+  const body = days.length === 0 ? [report.note('Tidak ada transaksi.')] : [...report.chart(days), gap(8)]
+  return [report.heading('Per hari', body[0]!.height), ...body]
+}
+
 async function strips(report: Report, bulan: string, data: Laporan): Promise<Strip[]> {
   const out = [
     report.line('Laporan Keuangan Kelvara', () => report.bold(20, BRAND), 2),
@@ -271,14 +297,13 @@ async function strips(report: Report, bulan: string, data: Laporan): Promise<Str
   const subWidth = CONTENT_WIDTH - 80 - 110
   return [
     ...out,
-    report.heading('Per hari'),
-    ...(data.harian.length === 0 ? [report.note('Tidak ada transaksi.')] : [...report.chart(data.harian), gap(8)]),
+    ...perHari(report, data.harian),
     ...(await report.table(
       'Per sub jenis',
       [
         { title: 'Jenis · Sub jenis', width: subWidth, align: 'left' },
         { title: 'Transaksi', width: 80, align: 'right' },
-        { title: 'Nilai', width: 110, align: 'right', bold: true },
+        { title: 'Nilai', width: 110, align: 'right', bold: true, amount: true },
       ],
       data.per_subjenis.map((row) => [`${row.jenis} · ${row.subjenis}`, String(row.jumlah), rupiah(row.nilai)]),
     )),
@@ -286,8 +311,8 @@ async function strips(report: Report, bulan: string, data: Laporan): Promise<Str
       'Per banker',
       [
         { title: 'Banker', width: CONTENT_WIDTH - 2 * 120, align: 'left' },
-        { title: 'Masuk', width: 120, align: 'right' },
-        { title: 'Keluar', width: 120, align: 'right' },
+        { title: 'Masuk', width: 120, align: 'right', amount: true },
+        { title: 'Keluar', width: 120, align: 'right', amount: true },
       ],
       data.per_banker.map((row) => [row.banker, rupiah(row.masuk), rupiah(row.keluar)]),
     )),
