@@ -1,6 +1,7 @@
 // Without the server every screen says so and shows what it had, under its own month and time.
 import type { Page } from '@playwright/test'
 import { expect, seedRecords, signIn, test, toastWith, type TestServer } from './fixtures'
+import { expectAccessible } from './axe'
 
 // prettier-ignore
 const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember']
@@ -47,10 +48,12 @@ test.describe('without the server', () => {
     await expect(transaksi(page).getByText(STALE)).toBeVisible()
     await expect(transaksi(page).locator('.k-card')).toContainText('Gaji')
     await expect(transaksi(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
+    await expectAccessible(page, 'the list from the phone')
 
     await nav(page).getByRole('button', { name: 'Laporan' }).click()
     await expect(report(page).getByText(STALE)).toBeVisible()
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
+    await expectAccessible(page, 'the report from the phone')
 
     // The form offers the people, types, banks and statuses it was given last.
     await nav(page).getByRole('button', { name: 'Transaksi' }).click()
@@ -59,6 +62,7 @@ test.describe('without the server', () => {
     await expect(form.getByText(/^Data pendukung dari \d\d\/\d\d\/\d{4} \d\d\.\d\d$/)).toBeVisible()
     await expect(page.getByRole('combobox', { name: 'Pemakai', exact: true })).toHaveValue('Keluarga')
     await expect(form.locator('.v-chip', { hasText: 'BCA' })).toBeVisible()
+    await expectAccessible(page, 'the form from the phone')
   })
 
   test('a failed month change leaves the rows under their own month', async ({ page, server, context }) => {
@@ -92,6 +96,7 @@ test.describe('without the server', () => {
     await dataPage(page).getByRole('tab', { name: 'Pemakai', exact: true }).click()
     await expect(masterList(page).getByText(STALE)).toBeVisible()
     await expect(masterList(page).locator('.k-row')).toContainText('Keluarga')
+    await expectAccessible(page, 'a master list from the phone')
 
     await masterList(page).getByRole('button', { name: 'Tambah' }).click()
     await editor(page).getByLabel('Nama', { exact: true }).fill('Budi')

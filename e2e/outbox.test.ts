@@ -1,6 +1,7 @@
 // Records saved without the server wait in the phone's outbox and are sent by themselves.
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
+import { expectAccessible } from './axe'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -114,10 +115,10 @@ test.describe('the outbox', () => {
     await flap(context)
     await expect.poll(() => keys.length).toBe(1)
     await flap(context)
-    await expect(toastWith(page, 'Terkirim: 2 catatan.')).toBeVisible()
     await expect(waitingCards(page)).toHaveCount(0)
     await expect(page.getByText('catatan menunggu dikirim.')).toHaveCount(0)
     await expect(cards(page)).toHaveCount(2)
+    await expect(toastWith(page, 'Terkirim: 2 catatan.')).toBeVisible({ timeout: 20_000 })
 
     // The lost answer was sent again under the same key: one record each, the receipt with its bytes.
     expect(keys).toHaveLength(3)
@@ -164,6 +165,7 @@ test.describe('the outbox', () => {
     const refused = waitingCards(page).filter({ hasText: 'Ditolak server: Nilai terlalu besar (maksimal Rp ' })
     await expect(refused).toBeVisible()
     await expect(page.getByText('1 catatan menunggu dikirim.')).toBeVisible()
+    await expectAccessible(page, 'the list with a refused waiting record')
     expect(await serverRecords(server)).toEqual([])
 
     // Not sent again as it is.
@@ -174,6 +176,7 @@ test.describe('the outbox', () => {
     // Changed, it is sent.
     await refused.click()
     await expect(form(page).getByText(/Ditolak server: Nilai terlalu besar/)).toBeVisible()
+    await expectAccessible(page, 'the form of a refused record')
     await page.getByLabel('Nilai').fill('99000')
     await simpan(page).click()
     await expect(waitingCards(page)).toHaveCount(0)
@@ -228,8 +231,8 @@ test.describe('the outbox', () => {
 
     // Its own user, signed in again, sends it.
     await signIn(page)
-    await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible()
-    expect((await serverRecords(server)).map((r) => r.keterangan)).toEqual(['Punya admin'])
+    await expect.poll(async () => (await serverRecords(server)).map((r) => r.keterangan)).toEqual(['Punya admin'])
+    await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
   })
 
   test('a record kept longer than the server remembers its key is looked for before it is sent again', async ({
@@ -256,8 +259,8 @@ test.describe('the outbox', () => {
     const saves: string[] = []
     page.on('request', (r) => r.url().endsWith('/api/transaksi/save') && saves.push(r.url()))
     await flap(context)
-    await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible()
     await expect(waitingCards(page)).toHaveCount(0)
+    await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
     expect(saves).toEqual([])
     expect((await serverRecords(server)).map((r) => [r.keterangan, r.nilai])).toEqual([['Bensin', 72000]])
   })

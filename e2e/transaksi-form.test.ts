@@ -347,7 +347,8 @@ test.describe('new transaction', () => {
     await simpan(page).click()
     await expect(toastWith(page, 'Disimpan di perangkat. Akan dikirim saat tersambung.')).toBeVisible()
     await expect(form(page)).toHaveCount(0)
-    await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible()
+    // The message bar shows it after the one before.
+    await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 15_000 })
 
     await expect(cards(page)).toHaveCount(1)
     await expect(cards(page)).not.toContainText('Menunggu dikirim')
