@@ -235,6 +235,24 @@ test.describe('the outbox', () => {
     await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
   })
 
+  test('a send refused for its token waits for the next sign-in', async ({ page, server, context }) => {
+    await openList(page, server)
+    await context.setOffline(true)
+    await saveNew(page, '21000', 'Setelah masuk lagi')
+    await expect(waitingCards(page)).toHaveCount(1)
+
+    // The token ran out meanwhile: the send meets 401 and the app asks for a sign-in.
+    server.sql('DELETE FROM tokens')
+    await context.setOffline(false)
+    await expect(page.getByLabel('Username')).toBeVisible()
+    expect(await serverRecords(server)).toEqual([])
+
+    await signIn(page)
+    await expect
+      .poll(async () => (await serverRecords(server)).map((r) => r.keterangan))
+      .toEqual(['Setelah masuk lagi'])
+  })
+
   test('a record kept longer than the server remembers its key is looked for before it is sent again', async ({
     page,
     server,
