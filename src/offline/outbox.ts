@@ -105,10 +105,27 @@ async function sendAll(): Promise<number> {
 }
 
 let sending: Promise<number> | null = null
+/** A try was asked for while a run was under way: a record kept or changed meanwhile waits for it. */
+let askedAgain = false
 
-/** Sends what waits, oldest first, and gives how many were sent; one run at a time. */
+/**
+ * Sends what waits, oldest first, and gives how many were sent; one run at a time, and one more
+ * right after it when a try was asked for meanwhile.
+ */
 export function sendWaiting(): Promise<number> {
-  sending ??= sendAll().finally(() => (sending = null))
+  if (sending) {
+    askedAgain = true
+    return sending
+  }
+  const run = async () => {
+    let sent = 0
+    do {
+      askedAgain = false
+      sent += await sendAll()
+    } while (askedAgain)
+    return sent
+  }
+  sending = run().finally(() => (sending = null))
   return sending
 }
 
