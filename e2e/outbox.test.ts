@@ -1,6 +1,6 @@
 // Records saved without the server wait in the phone's outbox and are sent by themselves.
 import type { BrowserContext, Page, Route } from '@playwright/test'
-import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
+import { apiAs, expect, seedRecords, signIn, test, toastWith, type TestServer } from './fixtures'
 import { expectAccessible } from './axe'
 
 const PNG = Buffer.from(
@@ -233,6 +233,32 @@ test.describe('the outbox', () => {
     await signIn(page)
     await expect.poll(async () => (await serverRecords(server)).map((r) => r.keterangan)).toEqual(['Punya admin'])
     await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
+  })
+
+  test('a change of a stored record made offline waits, then changes that record', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await seedRecords(server, [{ tgl: `${ym()}-03`, sub: 'Gaji', masuk: true, nilai: '500000' }])
+    await openList(page, server)
+    await context.setOffline(true)
+    await cards(page).first().click()
+    await page.getByLabel('Rincian transaksi').getByRole('button', { name: 'Ubah' }).click()
+    await expect(form(page).locator('.v-toolbar-title')).toHaveText('Ubah transaksi')
+    await page.getByLabel('Keterangan').fill('Gaji Desember')
+    await simpan(page).click()
+    await expect(toastWith(page, KEPT)).toBeVisible()
+    // The stored record stays as the server has it, and its change waits above it.
+    await expect(waitingCards(page)).toHaveCount(1)
+    await expect(waitingCards(page)).toContainText('Gaji Desember')
+    await expect(cards(page)).toHaveCount(2)
+
+    await context.setOffline(false)
+    await expect(waitingCards(page)).toHaveCount(0)
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page)).toContainText('Gaji Desember')
+    expect((await serverRecords(server)).map((r) => [r.keterangan, r.nilai])).toEqual([['Gaji Desember', 500000]])
   })
 
   test('a send refused for its token waits for the next sign-in', async ({ page, server, context }) => {
