@@ -218,7 +218,7 @@ test.describe('monthly report', () => {
     await expect.poll(() => asked).toEqual([ym()])
   })
 
-  test('a failed load keeps the last figures under the new month and shows the error', async ({ page, server }) => {
+  test('a failed load keeps the last figures under their own month and shows the error', async ({ page, server }) => {
     await seed(server, [{ tgl: `${ym()}-02`, sub: 'Gaji', masuk: true, nilai: '750000' }])
     await openReport(page, server)
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
@@ -229,7 +229,8 @@ test.describe('monthly report', () => {
     await page.getByRole('button', { name: 'Bulan berikutnya' }).click()
     await expect(toastWith(page, 'Server sibuk.')).toBeVisible()
     await expect(page.getByLabel('Memuat')).toHaveCount(0)
-    const [y, mo] = ym(1).split('-')
+    // The switcher shows the month the figures belong to again.
+    const [y, mo] = ym().split('-')
     await expect(report(page).locator('.k-month__label')).toHaveText(`${BULAN[Number(mo) - 1]} ${y}`)
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
     await expect(report(page).locator('.k-bar-row__day')).toHaveText(['02'])
@@ -241,6 +242,7 @@ test.describe('monthly report', () => {
     await expect(toastWith(page, 'Tidak dapat terhubung ke server.')).toBeVisible()
     await expect(page.getByText(/TypeError|Failed to fetch/)).toHaveCount(0)
     await expect(report(page).locator('.k-money').first()).toHaveText('Masuk Rp 750.000', { useInnerText: true })
+    await expect(report(page).locator('.k-month__label')).toHaveText(`${BULAN[Number(mo) - 1]} ${y}`)
   })
 })
 
@@ -372,12 +374,13 @@ test.describe('sharing the report by WhatsApp', () => {
 
   test('an empty month or a report that never loaded opens nothing', async ({ page, server }) => {
     addPeople(server, [['Andi', '0812-1111-2222']])
+    await openReport(page, server)
+    // Counted from here: the list keeps the form's bundle on the phone as it comes up.
     let bundles = 0
     await page.route('**/api/masters', (route) => {
       bundles++
       return route.continue()
     })
-    await openReport(page, server)
     await expect(page.getByText('Tidak ada transaksi.')).toBeVisible()
     await titleShare(page).click()
     await page.getByRole('button', { name: 'Kirim laporan ke WhatsApp' }).click()

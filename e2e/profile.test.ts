@@ -140,7 +140,7 @@ test.describe('profile', () => {
     await expect(app(page)).toHaveClass(/v-theme--light/)
   })
 
-  test('without a connection the theme still changes and nothing is reported', async ({ page, server }) => {
+  test('without a connection the theme still changes; a save says it could not connect', async ({ page, server }) => {
     await openProfile(page, server)
     await page.route('**/api/profile', (route) => route.abort('internetdisconnected'))
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/profile'))
@@ -149,12 +149,13 @@ test.describe('profile', () => {
     await failed
     await expect(segment(page, 'Gelap')).toHaveAttribute('aria-pressed', 'true')
 
-    // Saving offline shows nothing either; the button comes back.
-    const failedSave = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/profile'))
-    await button(page, 'Simpan profil').click()
-    await failedSave
-    await expect(button(page, 'Simpan profil')).toBeEnabled()
+    // A save offline says so and keeps what was typed; the button comes back.
     await expect(page.locator('.v-snackbar')).toHaveCount(0)
+    await field(page, 'Nama').fill('Nama baru')
+    await button(page, 'Simpan profil').click()
+    await expect(toastWith(page, 'Tidak dapat terhubung ke server.')).toBeVisible()
+    await expect(button(page, 'Simpan profil')).toBeEnabled()
+    await expect(field(page, 'Nama')).toHaveValue('Nama baru')
     expect(await page.evaluate(() => localStorage.getItem('kelvara.pref.theme'))).toBe('dark')
   })
 

@@ -321,15 +321,22 @@ test.describe('new transaction', () => {
     await expect(attachment(page)).toContainText('foto.png')
     await expect(simpan(page)).toBeEnabled()
 
-    // No connection: the fixed text, and the form stays as it is.
+    // No connection: the record waits on the phone as it was typed, and opens again from its card.
     await page.route('**/api/transaksi/save', (route) => route.abort('connectionrefused'))
     await simpan(page).click()
-    await expect(toastWith(page, 'Gagal menyimpan transaksi.')).toBeVisible()
+    await expect(toastWith(page, 'Disimpan di perangkat. Akan dikirim saat tersambung.')).toBeVisible()
+    await expect(form(page)).toHaveCount(0)
+    await cards(page).filter({ hasText: 'Menunggu dikirim' }).click()
     await expect(page.getByLabel('Nilai')).toHaveValue('abc')
-    await expect(simpan(page)).toBeEnabled()
+    await expect(page.getByLabel('Keterangan')).toHaveValue('Belanja pasar')
+    await expect(form(page).locator('.v-chip', { hasText: 'Tunai' })).toHaveClass(/k-chip--on/)
+    await expect(attachment(page)).toContainText('foto.png')
   })
 
-  test('a save whose answer was lost, tapped again, leaves exactly one record', async ({ page, server }) => {
+  test('a save whose answer was lost waits on the phone and is sent again under its key: one record', async ({
+    page,
+    server,
+  }) => {
     await openList(page, server)
     const keys = await loseFirstAnswer(page, '**/api/transaksi/save')
     await openNewForm(page)
@@ -338,12 +345,13 @@ test.describe('new transaction', () => {
     await pickFile(page, 'Galeri', { name: 'nota.png', mimeType: 'image/png', buffer: PNG })
 
     await simpan(page).click()
-    await expect(toastWith(page, 'Gagal menyimpan transaksi.')).toBeVisible()
-    await expect(simpan(page)).toBeEnabled()
-    await simpan(page).click()
+    await expect(toastWith(page, 'Disimpan di perangkat. Akan dikirim saat tersambung.')).toBeVisible()
     await expect(form(page)).toHaveCount(0)
+    // The message bar shows it after the one before.
+    await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 15_000 })
 
     await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page)).not.toContainText('Menunggu dikirim')
     await expect(cards(page)).toContainText('Token listrik')
     expect(keys).toHaveLength(2)
     expect(keys[0]).toMatch(UUID)

@@ -202,6 +202,29 @@ describe('load', () => {
     expect(seen).toHaveLength(1)
   })
 
+  it('without the server, the user of the last answer opens the app; a refusal does not', async () => {
+    // The first start keeps the user record of the answer.
+    store.entries.set('token', 'tok-1')
+    replies.me = { status: 200, body: { ok: true, user: ani } }
+    await resetGlobal().load()
+    expect(JSON.parse(store.entries.get('user') ?? 'null')).toMatchObject({ id: 7, nama: 'Ani', role: 'admin' })
+
+    apiConfig.base = await unreachable()
+    const offline = resetGlobal()
+    const seen = watch(offline)
+    await offline.load()
+    expect(offline).toMatchObject({ ready: true, unlocked: true, token: 'tok-1', themeMode: 'dark' })
+    expect(offline.user).toMatchObject({ id: 7, nama: 'Ani' })
+    expect(seen).toEqual([{ ready: true, unlocked: true }])
+
+    // A server that answers, even with an error, is asked to decide: no start on the kept user.
+    apiConfig.base = `http://127.0.0.1:${port}`
+    replies.me = { status: 500, body: { ok: false, message: 'Galat.' } }
+    const refused = resetGlobal()
+    await refused.load()
+    expect(refused).toMatchObject({ unlocked: false, user: null })
+  })
+
   it('fingerprint on: no server call, locked with the token held', async () => {
     store.entries.set('token', 'tok-1')
     prefs.values.set('bio', true)
@@ -467,6 +490,18 @@ describe('logout and expire', () => {
     expect(s).toMatchObject({ token: null, unlocked: false, bioEnabled: false })
     expect(store.entries.has('token')).toBe(false)
     expect(prefs.values.get('bio')).toBe(false)
+  })
+
+  it('signing out, or a rejected token, forgets the kept user record', async () => {
+    replies.logout = { status: 200, body: { ok: true } }
+    store.entries.set('user', JSON.stringify(ani))
+    await signedIn().logout()
+    expect(store.entries.has('user')).toBe(false)
+
+    store.entries.set('user', JSON.stringify(ani))
+    signedIn().expire()
+    await Promise.resolve()
+    expect(store.entries.has('user')).toBe(false)
   })
 
   it('logout without a token does not call the server', async () => {

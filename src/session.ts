@@ -1,7 +1,7 @@
 // The signed-in state of the app: token, user, fingerprint sign-in and theme.
 // Observable: each operation ends with one synchronous notification.
 import type { Theme, UserRecord } from '../shared/wire'
-import { Api, ApiException, connectAuth, textOf, type Rec } from './api/client'
+import { AnswerTimeout, Api, ApiException, ConnectionFailure, connectAuth, textOf, type Rec } from './api/client'
 import { decodeUser, profileOf, themeModeOf, type Profile } from './api/user'
 import { platform } from './platform'
 import { BiometricError } from './platform/types'
@@ -9,6 +9,8 @@ import { BiometricError } from './platform/types'
 export type ThemeMode = Theme
 
 const TOKEN = 'token'
+/** The user record of the last answer, for a start without the server (see `_keptUser`). */
+const USER = 'user'
 /** The values this device was given at its sign-ins, by user name (see `_devices`). */
 const DEVICES = 'perangkat'
 /** User names whose device value is kept: a household's phone is shared by a few. */
@@ -97,11 +99,15 @@ export class Session {
       try {
         const reply = await Api.get('me')
         this._applyUser(reply.user)
+        await this._keepUser()
         this.unlocked = true
       } catch (e) {
         // Only a rejected token is dropped; any other failure keeps it for a
-        // password or fingerprint sign-in.
-        if (e instanceof ApiException && e.statusCode === 401) {
+        // password or fingerprint sign-in. Without the server, the user of the last answer
+        // opens the app on what the phone keeps.
+        if (await this._startOffline(e)) {
+          this.unlocked = true
+        } else if (e instanceof ApiException && e.statusCode === 401) {
           this.token = null
           try {
             await secureStore.delete(TOKEN)
@@ -126,6 +132,7 @@ export class Session {
     if (this.token == null) await platform.secureStore.delete(TOKEN)
     else await platform.secureStore.write(TOKEN, this.token)
     this._applyUser(reply.user)
+    await this._keepUser()
     this.unlocked = true
     this.offerBio = !this.bioEnabled
     const theme = this.user?.theme
@@ -166,8 +173,13 @@ export class Session {
   /** Fingerprint sign-in with the stored token. */
   async unlockWithBio(): Promise<boolean> {
     if (!(await this._askFingerprint('Gunakan sidik jari untuk masuk Kelvara'))) return false
-    const reply = await Api.get('me')
-    this._applyUser(reply.user)
+    try {
+      const reply = await Api.get('me')
+      this._applyUser(reply.user)
+      await this._keepUser()
+    } catch (e) {
+      if (!(await this._startOffline(e))) throw e
+    }
     this.unlocked = true
     this.notify()
     return true
@@ -201,6 +213,7 @@ export class Session {
     this.unlocked = false
     this.bioEnabled = false
     await platform.secureStore.delete(TOKEN)
+    await platform.secureStore.delete(USER).catch(() => {})
     await platform.preferences.setBool(PREF_BIO, false)
     this.notify()
   }
@@ -214,6 +227,7 @@ export class Session {
     // Not awaited: the sign-in screen must not wait for the store.
     try {
       platform.secureStore.delete(TOKEN).catch(() => {})
+      platform.secureStore.delete(USER).catch(() => {})
     } catch {
       // the token is gone from the session either way
     }
@@ -222,6 +236,7 @@ export class Session {
 
   replaceUser(rec: UserRecord): void {
     this._applyUser(rec)
+    void this._keepUser()
     this.notify()
   }
 
@@ -259,6 +274,31 @@ export class Session {
     } catch (e) {
       if (!(e instanceof BiometricError)) throw e
       this.bioError = BIO_ERROR_TEXTS.get(e.code) ?? (e.message || BIO_FAILED)
+      return false
+    }
+  }
+
+  /** Keeps the held user record for a start without the server; a failing store keeps none. */
+  async _keepUser(): Promise<void> {
+    if (this.user == null) return
+    await orNull(async () => {
+      await platform.secureStore.write(USER, JSON.stringify(this.user))
+      return null
+    })
+  }
+
+  /**
+   * A failure that says the server cannot be reached, with a user record kept from the last
+   * answer: that user is taken (true). The token stays; the server checks it on the next request.
+   */
+  async _startOffline(e: unknown): Promise<boolean> {
+    if (!(e instanceof ConnectionFailure || e instanceof AnswerTimeout)) return false
+    const text = await orNull(() => platform.secureStore.read(USER))
+    if (text == null) return false
+    try {
+      this._applyUser(JSON.parse(text))
+      return true
+    } catch {
       return false
     }
   }

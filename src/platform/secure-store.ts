@@ -8,11 +8,6 @@ const KEYS = 'keys'
 const ENTRIES = 'entries'
 const KEY_ID = 'main'
 
-interface Entry {
-  iv: Uint8Array<ArrayBuffer>
-  data: ArrayBuffer
-}
-
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result)
@@ -92,25 +87,44 @@ function getKey(): Promise<CryptoKey> {
   return keyPromise
 }
 
+/** Data encrypted with the secure store's key, as kept at rest: its nonce and its cipher text. */
+export interface Sealed {
+  iv: Uint8Array<ArrayBuffer>
+  data: ArrayBuffer
+}
+
+/**
+ * Encrypts data with the secure store's key, for stores of the app that keep more than short
+ * texts (the records waiting to be sent) and are to be as unreadable at rest as this one.
+ */
+export async function seal(plain: ArrayBuffer | Uint8Array<ArrayBuffer>): Promise<Sealed> {
+  const key = await getKey()
+  const iv = crypto.getRandomValues(new Uint8Array(12))
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain)
+  return { iv, data }
+}
+
+/** The data `seal` encrypted; raises when it was changed or sealed with another key. */
+export async function unseal(sealed: Sealed): Promise<ArrayBuffer> {
+  const key = await getKey()
+  return crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data)
+}
+
 export const secureStore: SecureStore = {
   async read(name) {
     const db = await openDb()
     const tx = db.transaction(ENTRIES, 'readonly')
-    const entry = (await done(tx.objectStore(ENTRIES).get(name))) as Entry | undefined
+    const entry = (await done(tx.objectStore(ENTRIES).get(name))) as Sealed | undefined
     // Nothing stored yet (a first start): no key is made just to find that out.
     if (!entry) return null
-    const key = await getKey()
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data)
-    return new TextDecoder().decode(plain)
+    return new TextDecoder().decode(await unseal(entry))
   },
 
   async write(name, value) {
-    const key = await getKey()
-    const iv = crypto.getRandomValues(new Uint8Array(12))
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value))
+    const entry = await seal(new TextEncoder().encode(value))
     const db = await openDb()
     const tx = db.transaction(ENTRIES, 'readwrite')
-    tx.objectStore(ENTRIES).put({ iv, data } satisfies Entry, name)
+    tx.objectStore(ENTRIES).put(entry, name)
     await finished(tx)
   },
 

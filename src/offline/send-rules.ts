@@ -1,0 +1,47 @@
+// The rules of sending a waiting record: what a failure means for it, and when the server's
+// memory of its key may have run out so that its month is looked through first.
+import type { TransaksiRow } from '../../shared/wire'
+import { ApiException } from '../api/client'
+
+/**
+ * What a failed send means: `refused` when the server turned the record down with its reason
+ * (the record stays, with that reason, until the user changes it); `later` for everything else
+ * (no connection, no answer, a token to renew by signing in, a server in trouble): the record is
+ * sent again on the next try, under the same key.
+ */
+export function failureOf(e: unknown): 'refused' | 'later' {
+  if (!(e instanceof ApiException)) return 'later'
+  const s = e.statusCode
+  return s >= 400 && s < 500 && s !== 401 && s !== 408 && s !== 429 ? 'refused' : 'later'
+}
+
+/** The server answers a repeated key with its first answer for 24 hours; this keeps a margin. */
+export const KEY_MEMORY_MS = 23 * 60 * 60 * 1000
+
+/**
+ * Whether the server may have forgotten the key of a new record kept at `dibuat`: then a first
+ * try that did its work but lost its answer would be made again, so its month is looked at first.
+ * A change of an existing record is the same change when made twice, and is sent as it is.
+ */
+export function needsLookup(w: { dibuat: number; fields: Record<string, string> }, now: number): boolean {
+  return (w.fields.id ?? '0') === '0' && now - w.dibuat > KEY_MEMORY_MS
+}
+
+/** Whether a stored record is the one the fields would make: same date, type, amount and note. */
+export function sameRecord(row: TransaksiRow, fields: Record<string, string>): boolean {
+  return (
+    row.tgl === fields.tgl &&
+    String(row.jenis_id) === fields.jenis_id &&
+    row.nilai === typedNilai(fields.nilai ?? '') &&
+    row.keterangan === (fields.keterangan ?? '').trim()
+  )
+}
+
+/** The amount typed in the form as the server reads it (plain, or grouped by dots or commas); else null. */
+export function typedNilai(text: string): number | null {
+  const value = text.trim()
+  const grouped = /^[1-9]\d{0,2}(?:\.\d{3})+$/.test(value) || /^[1-9]\d{0,2}(?:,\d{3})+$/.test(value)
+  if (!/^\d+$/.test(value) && !grouped) return null
+  const n = Number(value.replace(/[.,]/g, ''))
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
