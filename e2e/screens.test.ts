@@ -1,5 +1,6 @@
 // Every screen and state, on a small and an ordinary phone, in both themes: axe finds nothing
-// serious, every text reads at WCAG AA against what it sits on. With KELVARA_SHOTS=<folder> each
+// serious, every text reads at WCAG AA against what it sits on, and on the small phone every
+// control has a 48×48 touch target. With KELVARA_SHOTS=<folder> each
 // state is also saved as a screenshot there, for a person to look at.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
@@ -7,6 +8,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { apiAs, expect, signIn, test, type TestServer } from './fixtures'
 import { useTheme } from './axe'
 import { contrastShortfalls } from './contrast'
+import { smallTargets } from './targets'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
 const settled = (page: Page) =>
@@ -55,7 +57,10 @@ for (const viewport of [
   test.describe(`at ${size}`, () => {
     test.use({ viewport })
 
-    test('every screen and state passes axe and reads at AA in both themes', async ({ page, server }) => {
+    test('every screen and state passes axe, reads at AA in both themes and has finger-sized targets', async ({
+      page,
+      server,
+    }) => {
       test.setTimeout(300_000)
       await seed(server)
       const shots = process.env.KELVARA_SHOTS
@@ -82,6 +87,10 @@ for (const viewport of [
           if (shots) await page.screenshot({ path: `${shots}/${size}-${brightness}-${state}.png` })
         }
         await useTheme(page, 'light')
+        if (viewport.width === 360) {
+          for (const t of await smallTargets(page))
+            problems.push(`${state} · target "${t.control}" ${t.size}: ${t.missed} of 8 points land on ${t.over}`)
+        }
       }
 
       await page.goto(server.url)
