@@ -85,9 +85,16 @@ export async function contrastShortfalls(page: Page): Promise<Shortfall[]> {
     }
     const inactive = (el: Element) =>
       el.closest('[disabled], [aria-disabled="true"], .v-btn--disabled, .v-input--disabled, [inert]') != null
-    /** Whether the user sees `el`: shown, on screen and on top at its centre (not under a scrim). */
+    // What is fading in or out (a message bar that times out) is between two states, not one.
+    const moving = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => (a.effect as KeyframeEffect | null)?.target)
+      .filter((t): t is Element => t instanceof Element)
+    /** Whether the user sees `el`: shown, still, on screen and on top at its centre (not under a scrim). */
     function seen(el: Element): boolean {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
+      if (moving.some((t) => t.contains(el))) return false
       const r = el.getBoundingClientRect()
       if (r.width < 1 || r.height < 1) return false
       const x = r.left + r.width / 2

@@ -73,8 +73,9 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
           const y = cy + h * Math.sin(rad)
           if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
           const hit = document.elementFromPoint(x, y)
-          // A control scrolled partly under the title bar or the navigation is reached by scrolling.
-          if (hit?.closest('.v-toolbar, .v-bottom-navigation') && !hit.contains(target)) continue
+          // A control scrolled partly under the title bar or the navigation is reached by scrolling;
+          // one under the message bar, once the message has gone.
+          if (hit?.closest('.v-toolbar, .v-bottom-navigation, .v-snackbar') && !hit.contains(target)) continue
           if (hit == null || !target.contains(hit)) {
             missed++
             if (hit) over.add(name(hit))
