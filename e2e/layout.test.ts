@@ -251,3 +251,63 @@ test('at 360×640 money never breaks: 12–13-digit amounts stay whole, one size
   }
   expect(await noSideScroll(page)).toBe(true)
 })
+
+test('at 360×640 the details sheet keeps its actions in view and the WhatsApp menu stays in its dialog', async ({
+  page,
+  server,
+}) => {
+  const api = await apiAs(server)
+  await api.post('pemakai/save', {
+    id: '0',
+    aktif: '1',
+    nama: 'Siti Aminah Rahmawati Kusumawardhani',
+    no_wa: '081234567890',
+  })
+  const m = await api.get('masters')
+  const sub = (m.subjenis as Array<{ id: number; jenis_id: number }>).find((s) => s.jenis_id === 1)!
+  const d = new Date()
+  const tgl = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01`
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  await api.upload(
+    'transaksi/save',
+    {
+      ...{ id: '0', tgl, jenis_id: '1', subjenis_id: String(sub.id), pemakai_id: '2', nilai: '5000' },
+      ...{ keterangan: 'Baris satu\nBaris dua\nBaris tiga', banker: 'BCA', status: 'Selesai', hapus_bukti: '0' },
+    },
+    { name: 'nota.png', content: png },
+  )
+  await openTab(page, server.url, 'Transaksi')
+  await page.locator('.k-card').click()
+  const sheet = page.getByRole('dialog', { name: 'Rincian transaksi' })
+  await expect(sheet.getByAltText('Bukti transaksi')).toBeVisible()
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  for (const name of ['Bukti', 'Ubah']) {
+    const button = sheet.getByRole('button', { name })
+    const b = await box(button)
+    expect(b.y + b.height, name).toBeLessThanOrEqual(640)
+    const onTop = await button.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+    })
+    expect(onTop, name).toBe(true)
+  }
+  await page.goBack()
+
+  await nav(page).getByRole('button', { name: 'Laporan' }).click()
+  await page.getByRole('button', { name: 'Kirim laporan ke WhatsApp' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Kirim ke WhatsApp' })
+  await dialog.locator('.v-select .v-field').click()
+  const entry = page.getByRole('option', { name: /Kusumawardhani · 081234567890/ })
+  await expect(entry).toBeVisible()
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  const card = await box(dialog.locator('.v-card'))
+  const e = await box(entry)
+  expect(e.x).toBeGreaterThanOrEqual(card.x)
+  expect(e.x + e.width).toBeLessThanOrEqual(card.x + card.width)
+  const title = entry.locator('.v-list-item-title')
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+  expect(await wordsWhole(title)).toBe(true)
+})
