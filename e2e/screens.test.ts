@@ -24,6 +24,9 @@ async function seed(server: TestServer): Promise<void> {
   const api = await apiAs(server)
   await api.post('pemakai/save', { id: '0', aktif: '1', nama: 'Siti Aminah Rahmawati', no_wa: '081234567890' })
   await api.post('pemakai/save', { id: '0', aktif: '0', nama: 'Zaki', no_wa: '' })
+  // A long list of sub-types: their menu scrolls.
+  for (let i = 1; i <= 14; i++)
+    await api.post('subjenis/save', { id: '0', jenis_id: '1', nama: `Usaha ${i}`, aktif: '1' })
   const m = await api.get('masters')
   const jenis = m.jenis as Array<{ id: number; arah: string }>
   const subjenis = m.subjenis as Array<{ id: number; jenis_id: number }>
@@ -112,6 +115,10 @@ for (const viewport of [
       const form = page.locator('.k-form')
       await expect(form.getByText('nota.png')).toBeVisible()
       await look('form-ubah')
+      await form.locator('.v-select').filter({ hasText: 'Sub jenis' }).locator('.v-field').click()
+      await expect(page.getByRole('option', { name: 'Usaha 14' })).toBeAttached()
+      await look('menu-sub-jenis')
+      await page.keyboard.press('Escape')
       await form.locator('.k-date').click()
       await expect(page.getByRole('dialog', { name: 'Pilih tanggal' })).toBeVisible()
       await look('tanggal')
@@ -119,7 +126,18 @@ for (const viewport of [
       await form.getByLabel('Nilai').fill('12x')
       await form.getByRole('button', { name: 'Simpan' }).click()
       await expect(page.locator('.v-snackbar')).toBeVisible()
+      // The refusal also marks the field it is about, where the message bar does not cover it.
+      await expect(form.locator('.v-input--error')).toHaveCount(1)
+      await expect(form.getByLabel('Nilai')).toHaveAccessibleDescription(/^Nilai harus berupa bilangan bulat/)
       await look('form-salah')
+      await page.goBack()
+
+      // The form when the master data cannot be read: empty choices, no bank to pick.
+      await page.route('**/api/masters', (route) => route.abort('connectionrefused'))
+      await page.getByRole('button', { name: 'Transaksi baru' }).click()
+      await expect(page.locator('.k-form .k-save')).toBeVisible()
+      await look('form-tanpa-data')
+      await page.unroute('**/api/masters')
       await page.goBack()
 
       await nav(page).getByRole('button', { name: 'Laporan' }).click()
