@@ -85,7 +85,7 @@ test.describe('monthly report', () => {
     await expect(cards).toHaveText(['Masuk Rp 1.500.000', 'Keluar Rp 300.000', 'Saldo Rp 1.200.000'], {
       useInnerText: true,
     })
-    for (const [i, colour] of ['rgb(15, 107, 69)', 'rgb(232, 106, 18)', 'rgb(22, 48, 40)'].entries()) {
+    for (const [i, colour] of ['rgb(15, 107, 69)', 'rgb(193, 84, 0)', 'rgb(22, 48, 40)'].entries()) {
       await expect(cards.nth(i)).toHaveCSS('color', colour)
       await expect(cards.nth(i)).toHaveCSS('background-color', 'rgb(255, 255, 255)')
       await expect(cards.nth(i)).toHaveCSS('border-radius', '16px')

@@ -182,3 +182,132 @@ test('at 360×640 "Data" shows its four tabs, rows and editor whole, the editor 
   await expect(editor.getByRole('button', { name: 'Batal' })).toHaveCSS('border-radius', '14px')
   await expect(editor.getByRole('button', { name: 'Simpan' })).toHaveCSS('border-radius', '14px')
 })
+
+/** Whether every word of the element's text sits whole on one line (lines break only between words). */
+async function wordsWhole(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent!
+      for (const m of text.matchAll(/\S+/g)) {
+        const range = document.createRange()
+        range.setStart(node, m.index)
+        range.setEnd(node, m.index + m[0].length)
+        if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) return false
+      }
+    }
+    return true
+  })
+}
+
+test('at 360×640 money never breaks: 12–13-digit amounts stay whole, one size per row', async ({ page, server }) => {
+  const api = await apiAs(server)
+  const m = await api.get('masters')
+  const keluar = (m.jenis as Array<{ id: number; arah: string }>).find((j) => j.arah === 'keluar')!
+  const masuk = (m.jenis as Array<{ id: number; arah: string }>).find((j) => j.arah === 'masuk')!
+  const { id: subId } = (await api.post('subjenis/save', {
+    ...{ id: '0', jenis_id: String(keluar.id), nama: 'Kontrakan', aktif: '1' },
+  })) as { id: number }
+  const masukSub = (m.subjenis as Array<{ id: number; jenis_id: number }>).find((s) => s.jenis_id === masuk.id)!
+  await api.post('pemakai/save', { id: '0', aktif: '1', nama: 'Siti Aminah Rahmawati', no_wa: '' })
+  const d = new Date()
+  const tgl = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01`
+  for (const [jenis, sub] of [
+    [masuk.id, masukSub.id],
+    [masuk.id, masukSub.id],
+    [keluar.id, subId],
+  ]) {
+    await api.upload('transaksi/save', {
+      ...{ id: '0', tgl, jenis_id: String(jenis), subjenis_id: String(sub), pemakai_id: '2' },
+      ...{ keterangan: '', nilai: '999999999999', banker: 'Tunai', status: 'Pending', hapus_bukti: '0' },
+    })
+  }
+  await openTab(page, server.url, 'Transaksi')
+  const cards = page.locator('.k-card')
+  await expect(cards).toHaveCount(3)
+  expect(await noSideScroll(page)).toBe(true)
+
+  const values = page.locator('.k-sums .k-money__value')
+  await expect(values).toHaveText(['Rp 1.999.999.999.998', 'Rp 999.999.999.999'])
+  for (const value of await values.all()) expect(await onOneLine(value)).toBe(true)
+  const kontrakan = cards.filter({ hasText: 'Kontrakan' })
+  expect(await onOneLine(kontrakan.locator('.k-card__amount'))).toBe(true)
+  expect(await onOneLine(kontrakan.locator('.k-card__title'))).toBe(true)
+  // The meta line breaks only between its parts, never before a lone " · Tunai".
+  const meta = kontrakan.locator('.k-card__meta')
+  expect(await wordsWhole(meta)).toBe(true)
+  expect(await onOneLine(meta.locator('.k-keep').last())).toBe(true)
+
+  // The report: the three cards share one size, every amount whole and on screen.
+  await nav(page).getByRole('button', { name: 'Laporan' }).click()
+  const report = page.locator('.k-report .k-money__value')
+  await expect(report).toHaveText(['Rp 1.999.999.999.998', 'Rp 999.999.999.999', 'Rp 999.999.999.999'])
+  const sizes = await report.evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize))
+  expect(new Set(sizes).size).toBe(1)
+  for (const value of await report.all()) {
+    expect(await onOneLine(value)).toBe(true)
+    const b = await box(value)
+    expect(b.x + b.width).toBeLessThanOrEqual(360 - 16)
+  }
+  expect(await noSideScroll(page)).toBe(true)
+})
+
+test('at 360×640 the details sheet keeps its actions in view and the WhatsApp menu stays in its dialog', async ({
+  page,
+  server,
+}) => {
+  const api = await apiAs(server)
+  await api.post('pemakai/save', {
+    id: '0',
+    aktif: '1',
+    nama: 'Siti Aminah Rahmawati Kusumawardhani',
+    no_wa: '081234567890',
+  })
+  const m = await api.get('masters')
+  const sub = (m.subjenis as Array<{ id: number; jenis_id: number }>).find((s) => s.jenis_id === 1)!
+  const d = new Date()
+  const tgl = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01`
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  await api.upload(
+    'transaksi/save',
+    {
+      ...{ id: '0', tgl, jenis_id: '1', subjenis_id: String(sub.id), pemakai_id: '2', nilai: '5000' },
+      ...{ keterangan: 'Baris satu\nBaris dua\nBaris tiga', banker: 'BCA', status: 'Selesai', hapus_bukti: '0' },
+    },
+    { name: 'nota.png', content: png },
+  )
+  await openTab(page, server.url, 'Transaksi')
+  await page.locator('.k-card').click()
+  const sheet = page.getByRole('dialog', { name: 'Rincian transaksi' })
+  await expect(sheet.getByAltText('Bukti transaksi')).toBeVisible()
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  for (const name of ['Bukti', 'Ubah']) {
+    const button = sheet.getByRole('button', { name })
+    const b = await box(button)
+    expect(b.y + b.height, name).toBeLessThanOrEqual(640)
+    const onTop = await button.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+    })
+    expect(onTop, name).toBe(true)
+  }
+  await page.goBack()
+
+  await nav(page).getByRole('button', { name: 'Laporan' }).click()
+  await page.getByRole('button', { name: 'Kirim laporan ke WhatsApp' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Kirim ke WhatsApp' })
+  await dialog.locator('.v-select .v-field').click()
+  const entry = page.getByRole('option', { name: /Kusumawardhani · 081234567890/ })
+  await expect(entry).toBeVisible()
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  const card = await box(dialog.locator('.v-card'))
+  const e = await box(entry)
+  expect(e.x).toBeGreaterThanOrEqual(card.x)
+  expect(e.x + e.width).toBeLessThanOrEqual(card.x + card.width)
+  const title = entry.locator('.v-list-item-title')
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+  expect(await wordsWhole(title)).toBe(true)
+})

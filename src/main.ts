@@ -32,8 +32,12 @@ const vuetify = createVuetify({
     VCard: { elevation: 0, rounded: false },
     VTextField: { variant: 'filled', color: 'brand' },
     VTextarea: { variant: 'filled', color: 'brand' },
-    VSelect: { variant: 'filled', color: 'brand' },
+    // A long menu scrolls: its list takes the focus, so a keyboard can scroll it too.
+    VSelect: { variant: 'filled', color: 'brand', listProps: { tabindex: 0 } },
     VBtn: { rounded: false },
+    // A finger's tap leaves the page thinking it still hovers: on a touch screen a tooltip would
+    // open with the tap and stay over what lies under it.
+    VTooltip: { openOnHover: !matchMedia('(hover: none)').matches },
   },
 })
 

@@ -1,6 +1,6 @@
 // The app's one message bar, its dialogs, and the small stack of layers
 // (dialogs, sheets, full-screen pages) that the phone's back gesture closes.
-import { markRaw, onUnmounted, reactive, shallowReactive, watch, type Component, type Ref } from 'vue'
+import { markRaw, onUnmounted, reactive, ref, shallowReactive, watch, type Component, type Ref } from 'vue'
 
 // ---- "still shown" flag of a screen -------------------------------------
 
@@ -23,10 +23,51 @@ export function useScreen(): ScreenContext {
 interface Layer {
   /** Called when the user goes back while this layer is on top; false keeps it open. */
   onBack: () => boolean
+  /** A dialog, sheet or page: what lies under it is inert while it is open (a menu is not modal). */
+  modal: boolean
+  /** What had the focus when the layer opened; it gets it back when the layer closes. */
+  opener: Element | null
+  /** Where the focus goes instead when the opener is gone (it was in a layer closed meanwhile). */
+  fallback: Element | null
+  seq: number
 }
 
 const layers: Layer[] = []
 let nextId = 1
+let nextSeq = 1
+
+/**
+ * How many modal layers are open. What was on screen when a layer opened (the home screen at 0,
+ * a page at the depth it opened with) is inert while more are: neither focus nor a screen
+ * reader's cursor can wander under a dialog, a sheet or a page.
+ */
+export const modalDepth = ref(0)
+
+function countModal(): void {
+  modalDepth.value = layers.filter((l) => l.modal).length
+}
+
+const focusable = (el: Element | null): el is HTMLElement =>
+  el instanceof HTMLElement && el.isConnected && el.closest('[inert]') == null && el.checkVisibility()
+
+/**
+ * Gives the focus back to what opened `layer`, once the toolkit has let go of it. When a newer
+ * layer opened meanwhile (a sheet whose button opens the form), that one gets it back on its close.
+ */
+function returnFocus(layer: Layer): void {
+  const closedAt = nextSeq
+  setTimeout(() => {
+    const back = focusable(layer.opener) ? layer.opener : focusable(layer.fallback) ? layer.fallback : null
+    const newer = layers.find((l) => l.seq >= closedAt)
+    if (newer) newer.fallback ??= back
+    else back?.focus({ preventScroll: true })
+  })
+}
+
+function closeLayer(layer: Layer): void {
+  countModal()
+  returnFocus(layer)
+}
 // While any layer is open, one history entry of ours sits on top of the page's
 // own, so that the browser's back lands in `onPopState` instead of leaving.
 let guarded = false
@@ -49,7 +90,10 @@ function onPopState(): void {
     return
   }
   const top = layers[layers.length - 1]
-  if (top && top.onBack()) layers.pop()
+  if (top && top.onBack()) {
+    layers.pop()
+    closeLayer(top)
+  }
   if (layers.length > 0) pushGuard()
 }
 
@@ -57,19 +101,21 @@ function onPopState(): void {
  * Puts a layer on the stack so that the browser's back closes it. Returns the
  * function that removes it when the app closes the layer itself.
  */
-export function pushLayer(onBack: () => boolean): () => void {
-  const layer: Layer = { onBack }
+export function pushLayer(onBack: () => boolean, modal = true): () => void {
   if (typeof window === 'undefined') return () => {}
+  const layer: Layer = { onBack, modal, opener: document.activeElement, fallback: null, seq: nextSeq++ }
   if (!listening) {
     window.addEventListener('popstate', onPopState)
     listening = true
   }
   layers.push(layer)
+  countModal()
   if (!guarded && !droppingGuard) pushGuard()
   return () => {
     const i = layers.indexOf(layer)
     if (i < 0) return // already closed by the back gesture
     layers.splice(i, 1)
+    closeLayer(layer)
     if (layers.length === 0 && guarded && !droppingGuard) {
       droppingGuard = true
       history.back()
@@ -80,8 +126,9 @@ export function pushLayer(onBack: () => boolean): () => void {
 /**
  * Gives an open/closed flag of a sheet or dialog its own history entry while
  * it is open: going back closes it, and closing it otherwise drops the entry.
+ * A menu passes `modal` false: the screen under it stays as it is.
  */
-export function useLayer(open: Ref<boolean>): void {
+export function useLayer(open: Ref<boolean>, modal = true): void {
   let remove: (() => void) | null = null
   const stop = watch(
     open,
@@ -91,7 +138,7 @@ export function useLayer(open: Ref<boolean>): void {
           remove = null
           open.value = false
           return true
-        })
+        }, modal)
       } else if (!isOpen && remove) {
         const r = remove
         remove = null
@@ -110,6 +157,8 @@ export function useLayer(open: Ref<boolean>): void {
 
 export interface PageState {
   id: number
+  /** The modal depth it opened at: it is inert while more layers are open over it. */
+  depth: number
   component: Component
   props: Record<string, unknown>
   close: (result?: unknown) => void
@@ -136,6 +185,7 @@ export function openPage<T>(component: Component, props: Record<string, unknown>
     }
     const state: PageState = {
       id: nextId++,
+      depth: modalDepth.value + 1,
       component: markRaw(component),
       props: { ...props, done: (result?: unknown) => finish(result, true) },
       close: (result?: unknown) => finish(result, true),

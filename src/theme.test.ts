@@ -69,3 +69,20 @@ describe('text colours of the dark theme', () => {
     }
   })
 })
+
+describe('text colours on the light grounds', () => {
+  const light = kelvaraTheme('light').colors as Record<string, string>
+  const badge = (role: string) => blend(light[role]!, '#FFFFFF', 0.12)
+
+  // Each pair a text the screens show and what it sits on, composited as they paint it.
+  it.each([
+    ['the running number', '#FFFFFF', light['keluar-fill']!],
+    ['"Keluar" on its sum card', light['keluar-badge']!, blend(light.keluar!, light.background!, 0.1)],
+    ['"Keluar" on the report card', light['paper-keluar']!, light.paper!],
+    ['the "Pending" badge', light['keluar-badge']!, badge('keluar-badge')],
+    ['the "Batal" badge', light.off!, badge('off')],
+    ['an inactive row', light.off!, light.surface!],
+  ])('%s reads at 4.5:1', (_case, fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5)
+  })
+})

@@ -18,18 +18,28 @@ const SCREEN_ROLES = {
   keluar: REPORT_COLORS.keluar,
   // Outgoing amounts as text on a card: a darker orange that reads well there.
   'keluar-text': '#B45309',
-  // The orange of a status badge's text, on the badge's own tint of it.
-  'keluar-badge': '#E86A12',
+  // Orange text on a tint of the orange (a status badge, the list's "Keluar" sum): the brand
+  // orange reaches only 2.8:1 there, this darker tone of its hue 4.6:1.
+  'keluar-badge': '#AD4A00',
+  // An orange fill under white text (the running number): a darker tone of the orange's hue,
+  // 4.6:1 with white where the brand orange is 3.2:1.
+  'keluar-fill': '#C15400',
   saldo: REPORT_COLORS.saldo,
   'brand-dark': '#0B5A3A',
   'brand-light': CHART_COLORS.masuk,
   'brand-soft': '#D8F3E4',
+  // The soft circle behind the form's date icon and the profile's empty avatar, and the
+  // brand's icons on the screens' grounds.
+  'brand-tint': '#D8F3E4',
+  'brand-icon': '#0F6B45',
   muted: '#757575',
-  off: '#9E9E9E',
+  // Inactive text and the "Batal" badge: a darker tone of the toolkit's grey (#9E9E9E reaches
+  // only 2.7:1 on white, 2.4:1 on its badge tint).
+  off: '#6A6B6B',
   paper: '#FFFFFF',
-  // The sums on the report's white cards keep their light tones in both brightnesses.
+  // The sums on the report's white cards; the orange at the darker tone that reads on white.
   'paper-masuk': REPORT_COLORS.masuk,
-  'paper-keluar': REPORT_COLORS.keluar,
+  'paper-keluar': '#C15400',
   'paper-saldo': REPORT_COLORS.saldo,
 } as const
 
@@ -45,6 +55,15 @@ const DARK_TEXT_ROLES = {
   'keluar-badge': '#F08030',
   muted: '#A3ADA8',
   off: '#A3A3A3',
+  // The report's cards take the dark surface, their sums the dark text tones.
+  paper: '#12241C',
+  'paper-masuk': '#8ED4B0',
+  'paper-keluar': '#F08030',
+  'paper-saldo': '#E7F6EE',
+  // The brand's soft circle and icons at the dark theme's tones (the selected indicator, the
+  // dark primary): the light mint and the brand green do not belong on the dark surfaces.
+  'brand-tint': '#1E4D36',
+  'brand-icon': '#8ED4B0',
 } as const
 
 /** Roles fixed by the brand, per brightness (everything else comes from the seed). */
@@ -86,9 +105,12 @@ export function seedColors(brightness: Brightness): Record<string, string> {
 
 /** The complete theme for one brightness. */
 export function kelvaraTheme(brightness: Brightness): ThemeDefinition {
+  const seed = seedColors(brightness)
   return {
     dark: brightness === 'dark',
-    colors: { ...seedColors(brightness), ...FIXED_ROLES[brightness] },
+    // The toolkit names a role's text colour `on-<role>`: the message bar's inverse surface
+    // carries the scheme's own text colour for it.
+    colors: { ...seed, 'on-inverse-surface': seed['inverse-on-surface']!, ...FIXED_ROLES[brightness] },
     variables: {},
   }
 }

@@ -50,3 +50,12 @@ export function keepOwnChoices(offered: Masters, row: TransaksiRow, banker: stri
   if (status !== '' && !statuses.includes(status)) statuses = [...statuses, status]
   return { jenis, subjenis, pemakai, banker: bankers, status: statuses }
 }
+
+/** The form's fields that a refusal can be about, by their labels. */
+export type FormField = 'Jenis' | 'Sub jenis' | 'Pemakai' | 'Nilai' | 'Keterangan' | 'Status'
+const FIELDS: readonly FormField[] = ['Sub jenis', 'Jenis', 'Pemakai', 'Nilai', 'Keterangan', 'Status']
+
+/** The field a refusal's message is about: the server names it first ("Nilai harus …"); null for any other. */
+export function fieldOf(message: string): FormField | null {
+  return FIELDS.find((f) => message.startsWith(f + ' ')) ?? null
+}
