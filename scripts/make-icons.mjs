@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Draws the install icons from the brand logo into public/icons/ with headless Chromium.
-// Run by hand when the logo changes (`node scripts/make-icons.mjs`); the PNGs are committed,
+// Draws the install icons from the brand logo into public/icons/ with headless Chromium, and the
+// logo as the splash and the sign-in screen show it (assets/brand/logo-screen.webp: 360 pixels,
+// three device pixels to each of its 120, a third of the JPEG's bytes in the first download).
+// Run by hand when the logo changes (`node scripts/make-icons.mjs`); the images are committed,
 // the build does not run this.
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
@@ -23,6 +25,9 @@ const ICONS = [
   { file: 'icon-maskable-512.png', size: 512, inset: 0.64, radius: 0.22 },
   { file: 'apple-touch-icon-180.png', size: 180, inset: 1, radius: 0 },
 ]
+
+/** The splash shows the logo at 120 by 120, the sign-in screen at 108: three pixels to each. */
+const SCREEN_SIDE = 360
 
 const logo = `data:image/jpeg;base64,${readFileSync(join(root, 'assets', 'brand', 'logo.jpg')).toString('base64')}`
 
@@ -45,6 +50,23 @@ try {
     await tab.close()
     console.log(`public/icons/${icon.file} (${icon.size}×${icon.size})`)
   }
+  const tab = await browser.newPage()
+  const webp = await tab.evaluate(
+    async ({ src, side }) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = side
+      const g = canvas.getContext('2d')
+      g.imageSmoothingQuality = 'high'
+      g.drawImage(img, 0, 0, side, side)
+      return canvas.toDataURL('image/webp', 0.9).split(',')[1]
+    },
+    { src: logo, side: SCREEN_SIDE },
+  )
+  writeFileSync(join(root, 'assets', 'brand', 'logo-screen.webp'), Buffer.from(webp, 'base64'))
+  console.log(`assets/brand/logo-screen.webp (${SCREEN_SIDE}×${SCREEN_SIDE})`)
 } finally {
   await browser.close()
 }
