@@ -19,6 +19,13 @@ const PNG = Buffer.from(
   'base64',
 )
 
+/** A household's own sheet: a row that cannot be read and a person the server does not know. */
+const SHEET =
+  'Tgl;Uraian;Debit;Kredit;Nama\n' +
+  '05/01/2026;Gaji Januari;Rp 7.500.000;;Keluarga\n' +
+  '31/02/2026;Tanggal salah;;10.000;\n' +
+  '06/01/2026;Jajan Siti;;Rp 25.000;Siti\n'
+
 /** Records that show every look of a card: in and out, each status, a receipt, a long name, a 13-digit sum. */
 async function seed(server: TestServer): Promise<void> {
   const api = await apiAs(server)
@@ -63,6 +70,7 @@ for (const viewport of [
     test('every screen and state passes axe, reads at AA in both themes and has finger-sized targets', async ({
       page,
       server,
+      context,
     }) => {
       test.setTimeout(300_000)
       await seed(server)
@@ -169,6 +177,48 @@ for (const viewport of [
       await page.locator('.k-profile').getByRole('button', { name: 'Keluar', exact: true }).click()
       await expect(page.getByRole('alertdialog')).toBeVisible()
       await look('keluar')
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Batal' }).click()
+
+      // Records kept on the phone without the server: one waiting, one the server then refuses.
+      await nav(page).getByRole('button', { name: 'Transaksi' }).click()
+      await context.setOffline(true)
+      for (const [nilai, keterangan] of [
+        ['9999999999999', 'Terlalu besar'],
+        ['5000', 'Parkir pasar'],
+      ]) {
+        await page.getByRole('button', { name: 'Transaksi baru' }).click()
+        await form.getByLabel('Nilai').fill(nilai!)
+        await form.getByLabel('Keterangan').fill(keterangan!)
+        await form.getByRole('button', { name: 'Simpan', exact: true }).click()
+        await expect(form).toHaveCount(0)
+      }
+      await expect(page.locator('.k-card[data-waiting]')).toHaveCount(2)
+      await look('menunggu')
+      await context.setOffline(false)
+      const refused = page.locator('.k-card[data-waiting]').filter({ hasText: 'Ditolak server' })
+      await expect(refused).toBeVisible()
+      await expect(page.locator('.k-card[data-waiting]')).toHaveCount(1)
+      await look('ditolak')
+      await refused.click()
+      await expect(form.getByText(/Ditolak server/)).toBeVisible()
+      await look('form-ditolak')
+      await form.getByRole('button', { name: 'Hapus', exact: true }).click()
+      await page.getByRole('alertdialog', { name: 'Hapus catatan' }).getByRole('button', { name: 'Ya' }).click()
+      await expect(form).toHaveCount(0)
+
+      // A household's sheet brought in: its preview, then the imports in "Data".
+      await page.getByRole('button', { name: 'Impor' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: 'Pilih berkas' }).click()
+      await (await chooser).setFiles({ name: 'keluarga.csv', mimeType: 'text/csv', buffer: Buffer.from(SHEET) })
+      await expect(page.getByRole('region', { name: 'Nama belum dikenal' })).toBeVisible()
+      await look('impor')
+      await page.getByRole('button', { name: 'Impor 2 transaksi' }).click()
+      await expect(page.getByText('Jajan Siti')).toBeVisible()
+      await nav(page).getByRole('button', { name: 'Data' }).click()
+      await page.getByRole('button', { name: 'Riwayat impor' }).click()
+      await expect(page.getByRole('list', { name: 'Impor terakhir' })).toContainText('keluarga.csv')
+      await look('riwayat-impor')
 
       expect(problems).toEqual([])
     })
