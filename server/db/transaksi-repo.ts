@@ -156,6 +156,8 @@ function whereOf(filter: MonthFilter): { sql: string; params: unknown[] } {
 }
 
 const MAX_CACHED_STATEMENTS = 200
+/** How many searches' matches per day are kept (a few dozen numbers each). */
+const MAX_COUNTED_SEARCHES = 32
 
 export function createTransaksiRepo(db: Db) {
   const insert = db.prepare(
@@ -219,7 +221,46 @@ export function createTransaksiRepo(db: Db) {
   }
   const search = createTransaksiSearch(prepared)
   const short = createShortSearch(prepared)
+
+  // The matches per day of the last searches asked for, while nothing has been written since:
+  // every change this connection makes (the server's only writer) moves total_changes(). A search
+  // paged through ("Muat lagi", a deep page) counts its matches once instead of once per page.
+  const totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck()
+  const dayCounts = new Map<string, { changes: number; days: DayCount[] }>()
+  const keyOf = (filter: MonthFilter) => JSON.stringify([filter.awal, filter.akhir, filter.arah, filter.cari])
+  /** The kept matches per day of a search, when nothing was written since they were counted. */
+  function keptPerDay(filter: MonthFilter): DayCount[] | null {
+    const kept = dayCounts.get(keyOf(filter))
+    return kept && kept.changes === totalChanges.get() ? kept.days : null
+  }
+  function countedPerDay(filter: MonthFilter, count: () => DayCount[]): DayCount[] {
+    const key = keyOf(filter)
+    const days = keptPerDay(filter) ?? count()
+    dayCounts.delete(key)
+    dayCounts.set(key, { changes: totalChanges.get() as number, days })
+    if (dayCounts.size > MAX_COUNTED_SEARCHES) dayCounts.delete(dayCounts.keys().next().value!)
+    return days
+  }
   const exporter = createTransaksiExport(prepared, whereOf)
+
+  function matchesPerDay(filter: MonthFilter): DayCount[] {
+    const teks = shortSearchText(filter.cari)
+    if (teks !== null) return short.perDay(filter, teks)
+    if (filter.cari && searchFromIndex(filter.cari)) {
+      const counts = new Map<number, number>()
+      for (const [d, n] of search.perDay(filter, filter.cari)) counts.set(d, (counts.get(d) ?? 0) + n)
+      return [...counts]
+        .sort((a, b) => b[0] - a[0])
+        .map(([d, jumlah]) => {
+          const text = String(d).padStart(8, '0')
+          return { tgl: `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6)}`, jumlah }
+        })
+    }
+    const where = whereOf(filter)
+    return prepared(
+      `SELECT tgl, count(*) AS jumlah FROM transaksi WHERE ${where.sql} GROUP BY tgl ORDER BY tgl DESC`,
+    ).all(...where.params) as DayCount[]
+  }
 
   return {
     /** Runs `fn` in one transaction (writes) or one consistent snapshot (reads). */
@@ -263,27 +304,12 @@ export function createTransaksiRepo(db: Db) {
      * for the index is counted from the day counts of short texts when no name holds it, else by
      * one pass over the month, which reads each record's text once.
      */
-    matchesPerDay(filter: MonthFilter): DayCount[] {
-      const teks = shortSearchText(filter.cari)
-      if (teks !== null) return short.perDay(filter, teks)
-      if (filter.cari && searchFromIndex(filter.cari)) {
-        const counts = new Map<number, number>()
-        for (const [d, n] of search.perDay(filter, filter.cari)) counts.set(d, (counts.get(d) ?? 0) + n)
-        return [...counts]
-          .sort((a, b) => b[0] - a[0])
-          .map(([d, jumlah]) => {
-            const text = String(d).padStart(8, '0')
-            return { tgl: `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6)}`, jumlah }
-          })
-      }
-      const where = whereOf(filter)
-      return prepared(
-        `SELECT tgl, count(*) AS jumlah FROM transaksi WHERE ${where.sql} GROUP BY tgl ORDER BY tgl DESC`,
-      ).all(...where.params) as DayCount[]
-    },
+    matchesPerDay: (filter: MonthFilter): DayCount[] => countedPerDay(filter, () => matchesPerDay(filter)),
 
     /** How many records match a search in all: from the indexes, or one pass over the month. */
     countMatching(filter: MonthFilter): number {
+      const kept = keptPerDay(filter)
+      if (kept) return kept.reduce((sum, day) => sum + day.jumlah, 0)
       const teks = shortSearchText(filter.cari)
       if (teks !== null) return short.count(filter, teks)
       if (filter.cari && searchFromIndex(filter.cari)) return search.count(filter, filter.cari)

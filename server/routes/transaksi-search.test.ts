@@ -275,6 +275,34 @@ describe('the search after a change', () => {
     expect(await allPages('2026-02', 'mesin cuci')).toEqual({ rows: [], total: 0 })
   })
 
+  it('places later pages by counts that follow every change made after an earlier page', async () => {
+    for (let day = 1; day <= 25; day++) {
+      await create(app, token, { tgl: `2026-01-${String(day).padStart(2, '0')}`, keterangan: `Kulkas ${day}` })
+    }
+    const page2 = async (q = 'kulkas') => {
+      const body = (await list(app, token, { bulan: '2026-01', arah: '', q, page: '2' })).json()
+      return { total: body.total, first: body.rows[0]?.keterangan, count: body.rows.length }
+    }
+    expect(await page2()).toEqual({ total: 25, first: 'Kulkas 5', count: 5 })
+    expect(await page2()).toEqual({ total: 25, first: 'Kulkas 5', count: 5 })
+
+    const added = await create(app, token, { tgl: '2026-01-31', keterangan: 'Kulkas baru' })
+    expect(await page2()).toEqual({ total: 26, first: 'Kulkas 6', count: 6 })
+    expect((await remove(added)).statusCode).toBe(200)
+    expect(await page2()).toEqual({ total: 25, first: 'Kulkas 5', count: 5 })
+
+    // A sub-type renamed to hold the text brings its records in.
+    expect(await page2('elektron')).toEqual({ total: 0, first: undefined, count: 0 })
+    const renamed = await app.inject({
+      method: 'POST',
+      url: '/api/subjenis/save',
+      headers: bearer(token),
+      payload: { id: '4', jenis_id: '2', nama: 'Barang elektronik', aktif: '1' },
+    })
+    expect(renamed.statusCode).toBe(200)
+    expect(await page2('elektron')).toEqual({ total: 25, first: 'Kulkas 5', count: 5 })
+  })
+
   it('follows a direction that changes with the type or with a sub-type moved to another type', async () => {
     const id = await create(app, token, { tgl: '2026-01-10', keterangan: 'Servis kulkas', jenis_id: '2' })
     const inDirection = async (arah: string) => (await allPages('2026-01', 'kulkas', arah)).rows.map((r) => r.id)
