@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { leanClient, rssMiB, startBenchServer, type BenchServer } from './harness.js'
 import { prepareDatabase } from './transaksi.js'
 
-const STARTS = 5
+const STARTS = 7
 const CLIENTS = 50
 const LOAD_MS = 5000
 const BIG_MONTH = '2025-06'
@@ -39,12 +39,18 @@ async function underLoad(server: BenchServer, headers: Record<string, string>, p
   return `median ${median(rss).toFixed(1)} MiB, peak ${Math.max(...rss).toFixed(1)} MiB (${answered} answers)`
 }
 
-async function startTimes(dataDir: string, script?: string): Promise<number[]> {
-  const times: number[] = []
+/** Start times of Kelvara and of the one-route server, started in turn so that both meet the same machine. */
+async function startTimes(dataDir: string): Promise<{ kelvara: number[]; oneRoute: number[] }> {
+  const times = { kelvara: [] as number[], oneRoute: [] as number[] }
   for (let i = 0; i < STARTS; i++) {
-    const server = await startBenchServer(dataDir, {}, script)
-    times.push(server.startedIn)
-    await server.stop()
+    for (const [name, script] of [
+      ['kelvara', undefined],
+      ['oneRoute', 'bench/one-route-server.mjs'],
+    ] as const) {
+      const server = await startBenchServer(dataDir, {}, script)
+      times[name].push(server.startedIn)
+      await server.stop()
+    }
   }
   return times
 }
@@ -62,8 +68,7 @@ export async function leanStartBench(): Promise<void> {
     // The first start of a data folder makes its folders; the starts measured are the ones after.
     servers.push(await startBenchServer(dataDir))
     await servers.pop()!.stop()
-    const kelvaraStarts = await startTimes(dataDir)
-    const oneRouteStarts = await startTimes(dataDir, 'bench/one-route-server.mjs')
+    const { kelvara: kelvaraStarts, oneRoute: oneRouteStarts } = await startTimes(dataDir)
 
     const oneRoute = await startBenchServer(dataDir, {}, 'bench/one-route-server.mjs')
     servers.push(oneRoute)
@@ -93,7 +98,7 @@ export async function leanStartBench(): Promise<void> {
       `start and memory on the 1,000,000-record database, beside a one-route Fastify server started the same way`,
     )
     console.log(
-      `  start to first answer, ${STARTS} starts: Kelvara ${ms(kelvaraStarts)} (target ≤ 500 ms); one route ${ms(oneRouteStarts)}`,
+      `  start to first answer, ${STARTS} starts each, in turn: Kelvara ${ms(kelvaraStarts)} (target ≤ 500 ms); one route ${ms(oneRouteStarts)}`,
     )
     console.log(
       `  resident memory idle: Kelvara ${kelvaraIdle.toFixed(1)} MiB (target ≤ 80 MiB); one route ${oneRouteIdle.toFixed(1)} MiB`,
