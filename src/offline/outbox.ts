@@ -60,13 +60,13 @@ export async function dropRecord(key: string): Promise<void> {
   changed(false)
 }
 
-/** Whether the server holds the record already: same date, type, amount and note in its month. */
+/** Whether the server holds the record a first try made already (see `sameRecord`), in its month. */
 async function onServer(w: Waiting): Promise<boolean> {
   const query = { bulan: w.fields.tgl.slice(0, 7), arah: w.row.arah, q: (w.fields.keterangan ?? '').trim() }
   let seen = 0
   for (let page = 1; ; page++) {
     const list = await getTransaksi({ ...query, page })
-    if (list.rows.some((row) => sameRecord(row, w.fields))) return true
+    if (list.rows.some((row) => sameRecord(row, w))) return true
     seen += list.rows.length
     if (list.rows.length === 0 || seen >= list.total) return false
   }

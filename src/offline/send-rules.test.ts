@@ -32,16 +32,30 @@ describe('looking for a record made by a try whose key the server forgot', () =>
     expect(needsLookup({ dibuat, fields: { id } }, now)).toBe(expected)
   })
 
-  const row = { tgl: '2026-12-20', jenis_id: 2, nilai: 40000, keterangan: 'Parkir' } as TransaksiRow
-  const fields = { id: '0', tgl: '2026-12-20', jenis_id: '2', nilai: '40.000', keterangan: ' Parkir ' }
-  it.each<[string, Record<string, string>, boolean]>([
-    ['the same record, amount grouped and note padded as typed', fields, true],
-    ['another day', { ...fields, tgl: '2026-12-21' }, false],
-    ['another type', { ...fields, jenis_id: '1' }, false],
-    ['another amount', { ...fields, nilai: '4000' }, false],
-    ['another note', { ...fields, keterangan: 'Parkir mall' }, false],
-  ])('%s', (_case, f, expected) => {
-    expect(sameRecord(row, f)).toBe(expected)
+  const kept = now - 2 * 24 * 3600_000
+  const row = {
+    ...{ tgl: '2026-12-20', jenis_id: 2, subjenis_id: 5, pemakai_id: 3, nilai: 40000, keterangan: 'Parkir' },
+    ...{ banker: 'Tunai', status: 'Selesai', dibuat_pada: kept + 5_000 },
+  } as TransaksiRow
+  const fields = {
+    ...{ id: '0', tgl: '2026-12-20', jenis_id: '2', subjenis_id: '5', pemakai_id: '3', nilai: '40.000' },
+    ...{ keterangan: ' Parkir ', banker: 'Tunai', status: 'Selesai' },
+  }
+  it.each<[string, Partial<TransaksiRow>, Record<string, string>, boolean]>([
+    ['the same record, amount grouped and note padded as typed', {}, fields, true],
+    ['made by a first try while the phone clock ran a little fast', { dibuat_pada: kept - 30 * 60_000 }, fields, true],
+    ['another day', {}, { ...fields, tgl: '2026-12-21' }, false],
+    ['another type', {}, { ...fields, jenis_id: '1' }, false],
+    ['another sub-type', {}, { ...fields, subjenis_id: '6' }, false],
+    ['another person', {}, { ...fields, pemakai_id: '1' }, false],
+    ['another amount', {}, { ...fields, nilai: '4000' }, false],
+    ['another note', {}, { ...fields, keterangan: 'Parkir mall' }, false],
+    ['another bank', {}, { ...fields, banker: 'BCA' }, false],
+    ['another status', {}, { ...fields, status: 'Pending' }, false],
+    ['a twin made before the record was kept', { dibuat_pada: kept - 2 * 3600_000 }, fields, false],
+    ['a record without its time of making', { dibuat_pada: null }, fields, false],
+  ])('%s', (_case, changes, f, expected) => {
+    expect(sameRecord({ ...row, ...changes }, { dibuat: kept, fields: f })).toBe(expected)
   })
 })
 

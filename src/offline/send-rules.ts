@@ -27,13 +27,30 @@ export function needsLookup(w: { dibuat: number; fields: Record<string, string> 
   return (w.fields.id ?? '0') === '0' && now - w.dibuat > KEY_MEMORY_MS
 }
 
-/** Whether a stored record is the one the fields would make: same date, type, amount and note. */
-export function sameRecord(row: TransaksiRow, fields: Record<string, string>): boolean {
+/**
+ * A phone's clock may be off by this much: a record the server made from a first try may carry
+ * a time that early before the moment the phone says it kept the record.
+ */
+export const CLOCK_MARGIN_MS = 60 * 60 * 1000
+
+/**
+ * Whether a stored record is the one a first try of a waiting record would have made: every
+ * field the form sends as typed, and made no earlier than the record was first kept. A twin made
+ * before, or with another person, bank or status, is another record and does not stand for it.
+ */
+export function sameRecord(row: TransaksiRow, w: { dibuat: number; fields: Record<string, string> }): boolean {
+  const f = w.fields
   return (
-    row.tgl === fields.tgl &&
-    String(row.jenis_id) === fields.jenis_id &&
-    row.nilai === typedNilai(fields.nilai ?? '') &&
-    row.keterangan === (fields.keterangan ?? '').trim()
+    row.tgl === f.tgl &&
+    String(row.jenis_id) === f.jenis_id &&
+    String(row.subjenis_id) === f.subjenis_id &&
+    String(row.pemakai_id) === f.pemakai_id &&
+    row.nilai === typedNilai(f.nilai ?? '') &&
+    row.keterangan === (f.keterangan ?? '').trim() &&
+    row.banker === (f.banker ?? '').trim() &&
+    row.status === (f.status ?? '').trim() &&
+    row.dibuat_pada != null &&
+    row.dibuat_pada >= w.dibuat - CLOCK_MARGIN_MS
   )
 }
 
