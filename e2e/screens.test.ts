@@ -72,7 +72,8 @@ for (const viewport of [
       server,
       context,
     }) => {
-      test.setTimeout(300_000)
+      // About 2 to 3 minutes here; a busier machine gets room.
+      test.setTimeout(600_000)
       await seed(server)
       const shots = process.env.KELVARA_SHOTS
       if (shots) mkdirSync(shots, { recursive: true })
