@@ -101,7 +101,8 @@ test.describe('without the server', () => {
     await masterList(page).getByRole('button', { name: 'Tambah' }).click()
     await editor(page).getByLabel('Nama', { exact: true }).fill('Budi')
     await editor(page).getByRole('button', { name: 'Simpan' }).click()
-    await expect(toastWith(page, NO_CONNECTION)).toBeVisible()
+    // The list's failed reload said the same a moment ago; its bar may still be closing.
+    await expect(toastWith(page, NO_CONNECTION).last()).toBeVisible()
     await expect(editor(page).getByLabel('Nama', { exact: true })).toHaveValue('Budi')
     await editor(page).getByRole('button', { name: 'Batal' }).click()
 
