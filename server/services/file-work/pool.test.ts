@@ -1,4 +1,9 @@
+import type { Readable } from 'node:stream'
+import { text } from 'node:stream/consumers'
 import { describe, expect, it } from 'vitest'
+import { dbPath } from '../../data-folder.js'
+import { buildTestApp } from '../../testing/harness.js'
+import { seedLargeMonth } from '../../testing/large-month.js'
 import { pdfFontFiles } from '../laporan-pdf.js'
 import { createFileWork, type FileWorkOptions } from './pool.js'
 import type { PdfTask } from './tasks.js'
@@ -38,4 +43,45 @@ describe('file-work threads', () => {
     expect(await files.threads()).toEqual([])
     await expect(files.pdf(task())).rejects.toThrow()
   })
+
+  // Two threads of two files each, four files whose readers stopped reading: every one of them
+  // runs at once, and a thread that dies fails its own two and no other.
+  it('run as many files a thread as set, whatever their readers, and a dying thread fails only its own', async (t) => {
+    const { app } = await buildTestApp(t)
+    const month = seedLargeMonth(app)
+    const files = createFileWork({ threads: 2, tasksPerThread: 2 })
+    t.onTestFinished(() => files.close())
+    const exportTask = {
+      kind: 'export' as const,
+      dbFile: dbPath(app.settings.dataDir),
+      filter: app.transaksi.filterOf({ bulan: month.bulan }),
+      format: 'csv' as const,
+      sheetName: month.bulan,
+    }
+    // Each resolves once its first bytes arrived; nobody reads further.
+    const held = await Promise.all(Array.from({ length: 4 }, () => files.export(exportTask)))
+    expect((await files.threads()).length).toBe(2)
+
+    await (await files.threads())[0]!.terminate()
+    const read = (body: Readable) =>
+      text(body).then(
+        (csv) => csv.split('\r\n').length,
+        () => 'cut',
+      )
+    const outcomes = await Promise.all(held.map(async ({ body, done }) => [await read(body), await done] as const))
+    expect(outcomes.filter(([lines]) => lines === 'cut')).toEqual([
+      ['cut', undefined],
+      ['cut', undefined],
+    ])
+    expect(outcomes.filter(([lines]) => lines !== 'cut')).toEqual([
+      [month.rows + 3, { rows: month.rows }],
+      [month.rows + 3, { rows: month.rows }],
+    ])
+    // A new thread takes the next file.
+    expect(
+      Buffer.from(await files.pdf(task()))
+        .subarray(0, 5)
+        .toString('latin1'),
+    ).toBe('%PDF-')
+  }, 60_000)
 })

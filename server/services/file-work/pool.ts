@@ -40,12 +40,17 @@ function workerFile(): { filename: string; execArgv?: string[] } {
   return { filename: fileURLToPath(new URL('./worker.ts', import.meta.url)), execArgv: ['--import', hooks] }
 }
 
+/** A piscina pool and the files asked of it that are not yet answered, each with the means to fail it. */
+interface Pool {
+  piscina: Piscina
+  waiting: Set<(error: unknown) => void>
+}
+
 export function createFileWork(options: FileWorkOptions = {}) {
   const { threads, tasksPerThread, idleMs, memoryMb } = { ...DEFAULTS, ...options }
-  let pool: Promise<Piscina> | undefined
+  let pool: Promise<Pool> | undefined
+  let current: Pool | undefined
   let closed = false
-  /** The files asked for and not yet answered, each with the means to give up on it. */
-  const waiting = new Set<AbortController>()
 
   // piscina itself is loaded with the first file too.
   const open = () =>
@@ -60,26 +65,35 @@ export function createFileWork(options: FileWorkOptions = {}) {
         // A thread between tasks keeps its event loop running: its other files go on meanwhile.
         atomics: 'disabled',
       })
+      const opened: Pool = { piscina: made, waiting: new Set() }
       // A thread that dies outside a task (one that cannot even start) is not replaced: files
-      // waiting for a thread would wait for ever, so with no thread left they fail.
+      // waiting for a thread would wait for ever, so with no thread left they fail, and the pool
+      // is dropped with its queue (the next file starts a new one).
       made.on('error', (error: unknown) => {
         options.onError?.(error)
         setImmediate(() => {
           if (made.threads.length > 0) return
-          for (const file of waiting) file.abort(error)
+          for (const fail of opened.waiting) fail(error)
+          if (current === opened) pool = current = undefined
+          void made.destroy()
         })
       })
-      return made
+      return (current = opened)
     }))
 
+  // No AbortSignal goes to piscina: it gives a task that has one a thread of its own, so one file
+  // waiting for a slow client would hold a whole thread. A thread that dies in the middle fails
+  // the files it was making, and only those (piscina rejects them).
   async function run<T>(task: FileTask, transferList?: TransferListItem[]): Promise<T> {
     if (closed) throw new Error('file work is closed')
-    const file = new AbortController()
-    waiting.add(file)
+    const made = await open()
+    let fail: (error: unknown) => void = () => {}
+    const failed = new Promise<never>((_resolve, reject) => (fail = reject))
+    made.waiting.add(fail)
     try {
-      return (await (await open()).run(task, { transferList, signal: file.signal })) as T
+      return (await Promise.race([made.piscina.run(task, { transferList }), failed])) as T
     } finally {
-      waiting.delete(file)
+      made.waiting.delete(fail)
     }
   }
 
@@ -104,13 +118,13 @@ export function createFileWork(options: FileWorkOptions = {}) {
 
     /** The live threads (a test ends one to see a crash handled). */
     async threads(): Promise<Worker[]> {
-      return pool ? (await pool).threads : []
+      return pool ? (await pool).piscina.threads : []
     },
 
     /** Ends the threads; files still being made fail. */
     async close(): Promise<void> {
       closed = true
-      if (pool) await (await pool).destroy()
+      if (pool) await (await pool).piscina.destroy()
     },
   }
 }
