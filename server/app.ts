@@ -25,6 +25,7 @@ import { clientErrorHandler, installSecurityHeaders } from './http/security.js'
 import { installStopping } from './http/stopping.js'
 import { authPlugin } from './plugins/auth.js'
 import { databasePlugin } from './plugins/database.js'
+import { downloadsPlugin } from './plugins/downloads.js'
 import { fileStoresPlugin } from './plugins/file-stores.js'
 import { fileWorkPlugin } from './plugins/file-work.js'
 import { firstStartPlugin } from './plugins/first-start.js'
@@ -148,6 +149,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(releasePlugin)
     await app.register(fileStoresPlugin)
     await app.register(fileWorkPlugin)
+    await app.register(downloadsPlugin)
     await app.register(mastersPlugin)
     await app.register(transaksiPlugin)
     await app.register(imporPlugin)

@@ -16,13 +16,17 @@ export const laporanRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ({ ok: true as const, ...app.laporan.report(request.query.bulan) }),
   )
 
-  /** The same report as a PDF file to share, named after its month; refused like the report. */
+  /**
+   * The same report as a PDF file to share, named after its month; refused like the report. It
+   * holds one of the user's download slots until its answer closes.
+   */
   app.get(
     '/laporan/pdf',
     {
       schema: laporanPdfSchema,
       schemaErrorFormatter: shapeRefusals({ querystring: BULAN_MSG }),
       preValidation: app.requireUser,
+      preHandler: app.holdDownload,
     },
     async (request, reply) => {
       const { name, bytes } = await app.laporanPdf.pdf(request.query.bulan, signedInUser(request))

@@ -56,14 +56,19 @@ export const transaksiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // that goes away closes the stream, which ends the reading. A file that fails before its first
   // bytes is refused like any request; later, its stream is cut. xlsx is a zip already: its type
   // is not one the compression of the API's answers takes, while CSV is compressed like any text.
-  app.get('/transaksi/export', { schema: exportSchema, preValidation: app.requireUser }, async (request, reply) => {
-    const file = app.transaksiExport.prepare(request.query)
-    const { body } = await file.open()
-    return reply
-      .type(file.contentType)
-      .header('content-disposition', `attachment; filename="${file.fileName}"`)
-      .send(body)
-  })
+  // It holds one of the user's download slots until its answer closes.
+  app.get(
+    '/transaksi/export',
+    { schema: exportSchema, preValidation: app.requireUser, preHandler: app.holdDownload },
+    async (request, reply) => {
+      const file = app.transaksiExport.prepare(request.query)
+      const { body } = await file.open()
+      return reply
+        .type(file.contentType)
+        .header('content-disposition', `attachment; filename="${file.fileName}"`)
+        .send(body)
+    },
+  )
 
   // The role and the Idempotency-Key are checked on arrival, before any part of the body is
   // read; a second try under the same key waits here until the first one is done. The guards of
