@@ -149,6 +149,23 @@ describe('sign-in throttling over HTTP', () => {
     expect((await login(app, 'admin', ADMIN_PASSWORD, '10.2.0.1', perangkat)).statusCode).toBe(429)
   })
 
+  it('checks 100 guesses at a name in its window, whatever junk sign-ins come between', async () => {
+    await fail(
+      99,
+      () => 'admin',
+      (i) => `10.1.0.${Math.floor(i / 5)}`,
+    )
+    // Junk names from 3,400 addresses, a hundred at a time: more counters than a table that
+    // forgot some to make room kept.
+    for (let batch = 0; batch < 34; batch++) {
+      const names = Array.from({ length: 100 }, (_, i) => 100 * batch + i)
+      const answers = await Promise.all(names.map((i) => login(app, `tamu${i}`, 'salah', `10.2.${i >> 8}.${i & 255}`)))
+      expect(answers.map((answer) => answer.statusCode)).toEqual(names.map(() => 401))
+    }
+    expect((await login(app, 'admin', 'salah', '10.3.0.1')).statusCode).toBe(401)
+    expect((await login(app, 'admin', ADMIN_PASSWORD, '10.3.0.2')).statusCode).toBe(429)
+  }, 60_000)
+
   // prettier-ignore
   it.each([
     ['a user name over 32 characters', 'a'.repeat(33), 'salah', 'Username terlalu panjang (maksimal 32 karakter).'],
@@ -189,18 +206,6 @@ describe('createLoginThrottle', () => {
     expect(isRefusal(throttle.begin('admin', 'ip'))).toBe(true)
   })
 
-  it('keeps at most maxEntries counters and sweeps expired ones', () => {
-    const throttle = make({ maxEntries: 6 })
-    for (let i = 0; i < 10; i++) {
-      const attempt = throttle.begin(`tamu${i}`, `10.0.0.${i}`)
-      if (!isRefusal(attempt)) attempt.fail()
-    }
-    expect(throttle.size).toBe(6)
-    clock.now += 15 * MINUTE
-    throttle.sweep()
-    expect(throttle.size).toBe(0)
-  })
-
   /** `times` failed attempts of `username` from `ip`; how many were let through. */
   function failures(
     throttle: ReturnType<typeof make>,
@@ -238,18 +243,54 @@ describe('createLoginThrottle', () => {
     expect(failures(throttle, 1, 'admin', '10.0.0.1')).toBe(1)
   })
 
-  it('refuses newcomers, not known counters, while every lock is taken', () => {
-    const throttle = make({ limits: { pair: 2, address: 100, user: 100 }, maxLocked: 3 })
-    for (const ip of ['a', 'b', 'c']) expect(failures(throttle, 2, 'admin', ip)).toBe(2)
-    expect(throttle.lockedSize).toBe(3)
-    expect(throttle.begin('budi', 'd')).toEqual({ retryAfterMs: MINUTE })
-    // A device that signed in before is never a newcomer, and old locks still hold.
-    expect(isRefusal(throttle.begin('admin', 'd', 'perangkat-1'))).toBe(false)
-    expect(isRefusal(throttle.begin('admin', 'a'))).toBe(true)
-    // Locks whose window ended make room at the next sweep.
+  const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
+
+  // Each flood makes more than 10,000 counters: a table that forgot some of them to make room
+  // would forget the name's 99 failures too, and let 99 more guesses through.
+  // prettier-ignore
+  it.each<[string, (i: number) => [string, string]]>([
+    ['6,000 junk names, 20 from each of 300 addresses', (i) => [`tamu${i}`, address(1_000 + Math.floor(i / 20))]],
+    ['a hundred names from 6,000 addresses', (i) => [`tamu${i % 100}`, address(10_000 + i)]],
+    ['a new name from each of 6,000 addresses', (i) => [`tamu${i}`, address(10_000 + i)]],
+  ])('checks 100 guesses at a name in its window, not more, through %s', (_flood, junk) => {
+    const throttle = make()
+    let guessed = 0
+    for (let i = 0; i < 99; i++) guessed += failures(throttle, 1, 'admin', address(Math.floor(i / 5)))
+    clock.now += MINUTE
+    for (let i = 0; i < 6000; i++) failures(throttle, 1, ...junk(i))
+    clock.now += MINUTE
+    // Then five guesses from each of 200 more addresses.
+    for (let i = 0; i < 200; i++) guessed += failures(throttle, 5, 'admin', address(100_000 + i))
+    expect(guessed).toBe(100)
+    // The household's phone signs in meanwhile, and the window's end frees the name.
+    expect(failures(throttle, 1, 'admin', address(3), 'hp-ibu')).toBe(1)
+    clock.now += 15 * MINUTE
+    expect(failures(throttle, 1, 'admin', address(100_000))).toBe(1)
+  })
+
+  it('refuses newcomers while its table is full, and goes on counting the counters it keeps', () => {
+    // Room for three attempts that share nothing, and for one known device.
+    const throttle = make({ maxEntries: 9, maxDevices: 1 })
+    expect(failures(throttle, 4, 'admin', 'a')).toBe(4)
+    clock.now += MINUTE
+    expect(failures(throttle, 1, 'tamu1', 'b')).toBe(1)
+    expect(failures(throttle, 1, 'tamu2', 'c')).toBe(1)
+    // Any new counter, a pair of two known ones included, waits for the oldest to end.
+    expect(throttle.begin('tamu3', 'd')).toEqual({ retryAfterMs: 14 * MINUTE })
+    expect(throttle.begin('admin', 'b')).toEqual({ retryAfterMs: 14 * MINUTE })
+    // The counters kept go on counting, up to their limit.
+    expect(failures(throttle, 5, 'tamu1', 'b')).toBe(4)
+    expect(throttle.lockedSize).toBe(1)
+    // Known devices have a table of their own.
+    expect(failures(throttle, 1, 'admin', 'd', 'hp-ibu')).toBe(1)
+    expect(isRefusal(throttle.begin('admin', 'd', 'hp-ayah'))).toBe(true)
+    // Once the oldest counters' window ends there is room again, without a sweep, and it is taken.
+    clock.now += 14 * MINUTE
+    expect(failures(throttle, 1, 'tamu3', 'd')).toBe(1)
+    expect(throttle.begin('admin', 'a')).toEqual({ retryAfterMs: MINUTE })
     clock.now += 15 * MINUTE
     throttle.sweep()
-    expect(isRefusal(throttle.begin('budi', 'd'))).toBe(false)
+    expect(throttle.size).toBe(0)
   })
 
   it('counts a known device on its own pair only', () => {

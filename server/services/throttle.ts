@@ -17,16 +17,15 @@ export interface ThrottleOptions {
   limits?: Partial<ThrottleLimits>
   windowMs?: number
   /**
-   * Most counters below their limit kept at once; beyond it the least recently used of them are
-   * forgotten. A counter at its limit is kept until its window ends, whatever this says.
+   * Most counters of user names, addresses and their pairs kept at once. A counter is kept until
+   * its last attempt leaves the window, never forgotten to make room: while the table is full, an
+   * attempt that needs a counter not yet kept is refused until the oldest one ends. A counter
+   * takes about 270 bytes: the default 50,000 (some 14 MB when full) holds more than 16,000
+   * attempts that share no name nor address inside one window, each a password the server hashed.
    */
   maxEntries?: number
-  /**
-   * Most counters at their limit kept at once. Each took `limit` counted attempts inside the
-   * window, so only a flood of half a million sign-ins fills them; while it is full, an attempt that
-   * would need a counter not yet kept is refused, rather than a lock forgotten.
-   */
-  maxLocked?: number
+  /** The same for the counters of known devices, kept apart so that no flood of strangers fills them. */
+  maxDevices?: number
   /** How often expired counters are swept; 0 leaves it to `sweep` calls. */
   sweepEveryMs?: number
 }
@@ -49,14 +48,76 @@ export interface Refusal {
   retryAfterMs: number
 }
 
-/** Times of the attempts a counter holds, oldest first, and how many it allows. */
+/** Times of the attempts a counter holds, oldest first, how many it allows, and when it last counted one. */
 interface Counter {
   limit: number
   times: number[]
+  last: number
 }
 
-/** While every lock is taken, newcomers are told to try again after the next sweep. */
-const FULL_RETRY_MS = 60_000
+/**
+ * Counters in the order of their last counted attempt, so that those whose window has ended are
+ * the first ones. None is dropped before its window ends.
+ */
+function counterTable(max: number, windowMs: number) {
+  const counters = new Map<string, Counter>()
+  return {
+    get size() {
+      return counters.size
+    },
+    has: (key: string) => counters.has(key),
+
+    /** Drops the counters whose last attempt has left the window. */
+    expire(now: number): void {
+      for (const [key, counter] of counters) {
+        if (counter.last > now - windowMs) return
+        counters.delete(key)
+      }
+    },
+
+    /** The attempts of `key` still inside the window. */
+    recent(key: string, now: number): number[] {
+      const counter = counters.get(key)
+      if (!counter) return []
+      let from = 0
+      while (from < counter.times.length && counter.times[from]! <= now - windowMs) from++
+      if (from > 0) counter.times = counter.times.slice(from)
+      return counter.times
+    },
+
+    /** Whether `more` new counters fit; if not, how long until the oldest one ends. */
+    waitForRoom(more: number, now: number): number {
+      if (counters.size + more <= max) return 0
+      const oldest = counters.values().next().value
+      return oldest ? oldest.last + windowMs - now : windowMs
+    },
+
+    /** Counts an attempt at `now` (the counter moves to the end of the order). */
+    add(key: string, limit: number, now: number): void {
+      const times = [...this.recent(key, now), now].slice(-limit)
+      counters.delete(key)
+      counters.set(key, { limit, times, last: now })
+    },
+
+    /** Takes back the attempt counted at `at`. */
+    remove(key: string, at: number): void {
+      const counter = counters.get(key)
+      const i = counter ? counter.times.lastIndexOf(at) : -1
+      if (i < 0) return
+      counter!.times = counter!.times.filter((_, j) => j !== i)
+      if (counter!.times.length === 0) counters.delete(key)
+    },
+
+    forget: (key: string) => void counters.delete(key),
+
+    /** How many counters are at their limit now. */
+    locked(now: number): number {
+      let count = 0
+      for (const key of counters.keys()) if (this.recent(key, now).length >= counters.get(key)!.limit) count++
+      return count
+    },
+  }
+}
 
 /**
  * Counts sign-in attempts in memory over a sliding window, per user name and address pair, per
@@ -67,22 +128,22 @@ const FULL_RETRY_MS = 60_000
  * attempt from a device that signed in as this user before (its id vouched for by the caller)
  * is counted on that device's own pair only, so guessing from elsewhere never locks it out.
  *
- * A counter at its limit is a lock: it is kept until its oldest attempts leave the window, so no
- * flood of other attempts can push it out. Only counters below their limit are forgotten, least
- * recently used first, when more than `maxEntries` of them are kept.
+ * No counter is forgotten while its window runs, so no flood of other attempts can make one
+ * count again from nothing. The tables are bounded instead: while one is full, an attempt that
+ * would need a new counter there is refused (a flood of new names or addresses holds only
+ * newcomers back), and the counters of known devices have a table of their own.
  */
 export function createLoginThrottle({
   clock,
   limits: given = {},
   windowMs = 15 * 60_000,
-  maxEntries = 10_000,
-  maxLocked = 100_000,
+  maxEntries = 50_000,
+  maxDevices = 5_000,
   sweepEveryMs = 60_000,
 }: ThrottleOptions) {
   const limits = { ...DEFAULT_LIMITS, ...given }
-  // Below their limit, in least recently used order (Map order); and at their limit.
-  const open = new Map<string, Counter>()
-  const locked = new Map<string, Counter>()
+  const strangers = counterTable(maxEntries, windowMs)
+  const devices = counterTable(maxDevices, windowMs)
 
   const keysOf = (username: string, ip: string, device: string | undefined): Array<[string, number]> =>
     device === undefined
@@ -93,39 +154,10 @@ export function createLoginThrottle({
         ]
       : [[`d:${device}\u0000${username}`, limits.pair]]
 
-  function store(key: string, counter: Counter): void {
-    open.delete(key)
-    locked.delete(key)
-    if (counter.times.length === 0) return
-    if (counter.times.length >= counter.limit) {
-      locked.set(key, counter)
-      return
-    }
-    open.set(key, counter)
-    while (open.size > maxEntries) open.delete(open.keys().next().value!)
-  }
-
-  /** The attempts of `key` still inside the window; a counter left with fewer is stored anew. */
-  function recent(key: string, now: number): number[] {
-    const counter = locked.get(key) ?? open.get(key)
-    if (!counter) return []
-    const { times } = counter
-    let from = 0
-    while (from < times.length && times[from]! <= now - windowMs) from++
-    if (from > 0) store(key, { limit: counter.limit, times: times.slice(from) })
-    return from === 0 ? times : times.slice(from)
-  }
-
-  function removeOne(key: string, at: number): void {
-    const counter = locked.get(key) ?? open.get(key)
-    if (!counter) return
-    const i = counter.times.lastIndexOf(at)
-    if (i >= 0) store(key, { limit: counter.limit, times: counter.times.filter((_, j) => j !== i) })
-  }
-
   function sweep(): void {
     const now = clock()
-    for (const key of [...locked.keys(), ...open.keys()]) recent(key, now)
+    strangers.expire(now)
+    devices.expire(now)
   }
 
   const timer = sweepEveryMs > 0 ? setInterval(sweep, sweepEveryMs) : undefined
@@ -139,24 +171,25 @@ export function createLoginThrottle({
      */
     begin(username: string, ip: string, device?: string): Attempt | Refusal {
       const now = clock()
+      const table = device === undefined ? strangers : devices
+      table.expire(now)
       const keys = keysOf(username, ip, device)
       let retryAt = 0
       for (const [key, limit] of keys) {
-        const list = recent(key, now)
+        const list = table.recent(key, now)
         // The attempt that must leave the window before one more fits.
         if (list.length >= limit) retryAt = Math.max(retryAt, list[list.length - limit]! + windowMs)
       }
       if (retryAt > 0) return { retryAfterMs: Math.max(1000, retryAt - now) }
-      if (device === undefined && locked.size >= maxLocked && keys.some(([key]) => !open.has(key))) {
-        return { retryAfterMs: FULL_RETRY_MS }
-      }
-      for (const [key, limit] of keys) store(key, { limit, times: [...recent(key, now), now].slice(-limit) })
+      const wait = table.waitForRoom(keys.filter(([key]) => !table.has(key)).length, now)
+      if (wait > 0) return { retryAfterMs: Math.max(1000, wait) }
+      for (const [key, limit] of keys) table.add(key, limit, now)
       let pending = true
       const giveBack = (forget: boolean) => {
         if (!pending) return
         pending = false
-        for (const [key] of keys) removeOne(key, now)
-        if (forget) for (const [key] of keys.slice(0, 2)) store(key, { limit: 0, times: [] })
+        for (const [key] of keys) table.remove(key, now)
+        if (forget) for (const [key] of keys.slice(0, 2)) table.forget(key)
       }
       return {
         fail: () => {
@@ -172,12 +205,13 @@ export function createLoginThrottle({
 
     /** How many counters are kept now, at their limit or not. */
     get size(): number {
-      return open.size + locked.size
+      return strangers.size + devices.size
     },
 
     /** How many counters are at their limit now. */
     get lockedSize(): number {
-      return locked.size
+      const now = clock()
+      return strangers.locked(now) + devices.locked(now)
     },
 
     /** Stops the sweeping timer. */
