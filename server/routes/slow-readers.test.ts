@@ -8,6 +8,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DOWNLOAD_MSG } from '../services/downloads.js'
 import { adminToken, bearer, buildTestApp, login, suiteCleanup } from '../testing/harness.js'
 import { seedLargeMonth, type LargeMonth } from '../testing/large-month.js'
+import { multipart } from '../testing/transaksi.js'
+
+/** A sheet of one new record to preview. */
+const IMPOR_CSV = 'Tanggal,Keterangan,Masuk,Keluar\n02/05/2025,Belanja,,10000\n'
 
 interface Viewer {
   id: number
@@ -110,13 +114,21 @@ describe('downloads read at a trickle', () => {
     ]
     expect(stalled.map((download) => download.status)).toEqual([200, 200, 200, 200])
 
-    // The administrator's report and export come whole meanwhile.
+    // The administrator's report, export and import preview are answered meanwhile.
     const pdf = await fetched(pdfPath(), admin)
     expect(pdf.status).toBe(200)
     expect(pdf.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
     const csv = await fetched(exportPath(), admin)
     expect(csv.status).toBe(200)
     expect(lines(csv.bytes)).toBe(month.rows + 3)
+    const sheet = await multipart({}, { name: 'impor.csv', content: Buffer.from(IMPOR_CSV), field: 'berkas' })
+    const preview = await fetch(`${origin}/api/transaksi/import/preview`, {
+      method: 'POST',
+      headers: { ...sheet.headers, ...bearer(admin) },
+      body: new Uint8Array(sheet.payload),
+    })
+    expect(preview.status).toBe(200)
+    expect(await preview.json()).toMatchObject({ ok: true })
 
     // A third download of one viewer, file or report, is refused until one of theirs ends.
     for (const path of [exportPath(), pdfPath()]) {
