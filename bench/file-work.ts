@@ -1,7 +1,8 @@
 // Other requests while files are made: on the 1,000,000-record database, a list page of the big
 // month and `GET /api/version`, timed one at a time through one lean client (node:http, kept-alive,
 // compressed as a browser asks), while 1, 5 or 20 clients keep downloading the month's CSV export
-// (100,000 records) or keep asking for its PDF, and while nothing else runs. The scenarios are
+// (100,000 records) or keep asking for its PDF, each client an account of its own (an account
+// downloads at most two files at once), and while nothing else runs. The scenarios are
 // interleaved: every round runs each of them once, in a new order; each figure is a ratio to the
 // same request with nothing else running, in the same run. Figures only; nothing is asserted.
 import { setMaxListeners } from 'node:events'
@@ -12,6 +13,7 @@ import {
   BROWSER_ENCODING,
   figures,
   leanClient,
+  PASSWORD,
   startBenchServer,
   type BenchServer,
   type Figures,
@@ -50,16 +52,33 @@ function shuffle<T>(items: T[]): T[] {
   return out
 }
 
+/** `count` viewer accounts, each signed in through a client of its own. */
+async function viewers(server: BenchServer, admin: Record<string, string>, count: number): Promise<LeanClient[]> {
+  const json = { 'Content-Type': 'application/json' }
+  const clients: LeanClient[] = []
+  for (let i = 0; i < count; i++) {
+    const username = `pembaca${i + 1}`
+    const user = { id: '0', username, nama: username, role: 'viewer', aktif: '1', password: PASSWORD }
+    const saved = await server.client.json('POST', '/api/users/save', { ...json, ...admin }, JSON.stringify(user))
+    if (saved.ok !== true) throw new Error(`users/save: ${JSON.stringify(saved)}`)
+    const login = JSON.stringify({ username, password: PASSWORD })
+    const body = await server.client.json('POST', '/api/login', json, login)
+    if (body.ok !== true) throw new Error(`sign-in failed: ${JSON.stringify(body)}`)
+    clients.push(leanClient(server.base, { Authorization: `Bearer ${body.token}` }))
+  }
+  return clients
+}
+
 /**
- * Runs `measure` while `clients` clients of `load` keep fetching `file` (each the next as soon as
- * one has arrived); the files still under way at the end are abandoned. The files finished meanwhile.
+ * Runs `measure` while the first `clients` of `loads` keep fetching `file` (each the next as soon
+ * as one has arrived); the files still under way at the end are abandoned. The files finished meanwhile.
  */
-async function whileLoaded(load: LeanClient, scenario: Scenario, measure: () => Promise<void>): Promise<number> {
+async function whileLoaded(loads: LeanClient[], scenario: Scenario, measure: () => Promise<void>): Promise<number> {
   const stop = new AbortController()
   // Every request of the loading clients listens to it.
   setMaxListeners(1000, stop.signal)
   let finished = 0
-  const loops = Array.from({ length: scenario.clients }, async () => {
+  const loops = loads.slice(0, scenario.clients).map(async (load) => {
     while (!stop.signal.aborted) {
       try {
         const answer = await load.get(scenario.file!, { signal: stop.signal })
@@ -88,7 +107,7 @@ export async function fileWorkBench(): Promise<void> {
     server = await startBenchServer(dataDir)
     const auth = await server.signIn()
     const client = leanClient(server.base, auth)
-    const load = leanClient(server.base, auth, 20)
+    const loads = await viewers(server, auth, Math.max(...SCENARIOS.map((s) => s.clients)))
     const kinds = [
       { label: 'list page 1', path: `/api/transaksi?bulan=${BIG_MONTH}&arah=&q=&page=1` },
       { label: 'version', path: '/api/version' },
@@ -96,12 +115,12 @@ export async function fileWorkBench(): Promise<void> {
     const samples = new Map(SCENARIOS.map((s) => [s.label, new Map(kinds.map((k) => [k.label, [] as number[]]))]))
     const made = new Map(SCENARIOS.map((s) => [s.label, 0]))
     // One unmeasured file of each kind: the first one pays for starting a thread and its libraries.
-    for (const file of [EXPORT, PDF]) await load.get(file)
+    for (const file of [EXPORT, PDF]) await loads[0]!.get(file)
 
     for (let round = 0; round < ROUNDS; round++) {
       for (const scenario of shuffle(SCENARIOS)) {
         const took = samples.get(scenario.label)!
-        const finished = await whileLoaded(load, scenario, async () => {
+        const finished = await whileLoaded(loads, scenario, async () => {
           for (let i = 0; i < SAMPLES; i++) {
             for (const kind of shuffle(kinds)) {
               const started = performance.now()
@@ -115,7 +134,7 @@ export async function fileWorkBench(): Promise<void> {
       }
     }
     client.close()
-    load.close()
+    for (const load of loads) load.close()
 
     console.log(
       `files and other requests (${BIG_MONTH}, 100,000 records): ${ROUNDS} rounds of ${SCENARIOS.length} scenarios ` +
