@@ -9,11 +9,11 @@ import type { ImporListRow, ImporRepo } from '../db/impor-repo.js'
 import type { MasterRepo } from '../db/master-repo.js'
 import type { TransaksiRepo } from '../db/transaksi-repo.js'
 import { ApiError } from '../http/errors.js'
+import { cleanFileName } from './characters.js'
 import type { FileWork } from './file-work/pool.js'
 import type { CheckedRow, ImporFailure } from './impor-plan.js'
 import { createPreviewStore, type PreviewLimits } from './impor-previews.js'
 import { byLine, IMPOR_WRITE_MSG, undoImport, writeImport, type Saved } from './impor-write.js'
-import { cleanText } from './transaksi-input.js'
 
 /** The largest file an import reads. */
 export const IMPOR_MAX_BYTES = 10 * 1024 * 1024
@@ -67,7 +67,7 @@ export function createImporService(deps: ImporDeps) {
         })
       if (!read.ok) throw new ApiError(400, read.message)
       if (read.total === 0) throw new ApiError(400, IMPOR_MSG.noRows)
-      const nama = cleanText(fileName).slice(0, 200) || 'berkas'
+      const nama = cleanFileName(fileName, 'berkas')
       const { rows, failed, summary } = read
       const token = previews.put(userId, { fileName: nama, total: read.total, rows, failed }, rows.length)
       return {
