@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { adminToken, bearer, buildTestApp } from '../testing/harness.js'
-import { multipart } from '../testing/transaksi.js'
+import { create, multipart } from '../testing/transaksi.js'
 
 async function preview(app: FastifyInstance, token: string, name: string, csv: string) {
   const { payload, headers } = await multipart({}, { name, content: Buffer.from(csv), field: 'berkas' })
@@ -30,5 +30,74 @@ describe('the name of an imported file', () => {
     expect((await commit(app, token, seen.json().token)).statusCode).toBe(200)
     const last = await app.inject({ method: 'GET', url: '/api/transaksi/import', headers: bearer(token) })
     expect(last.json().rows.map((row: { nama_berkas: string }) => row.nama_berkas)).toEqual(['gajixslx.csv'])
+  })
+})
+
+// Twenty rows of January: four with Transportasi, one whose date is no day, one already stored
+// before the preview, and three that someone saves between the preview and the import.
+const JANUARY =
+  'Tanggal;Sub Jenis;Keterangan;Keluar\n' +
+  Array.from({ length: 20 }, (_, i) => {
+    const day = `${String(i + 1).padStart(2, '0')}/01/2026`
+    if (i === 19) return '31/02/2026;Belanja;Tanggal salah;1000'
+    return `${day};${i % 5 === 0 ? 'Transportasi' : 'Belanja'};Catatan ${i + 1};${1000 * (i + 1)}`
+  }).join('\n') +
+  '\n'
+
+const equalRecord = (i: number) => ({
+  tgl: `2026-01-${String(i).padStart(2, '0')}`,
+  subjenis_id: '4',
+  keterangan: `Catatan ${i}`,
+  nilai: String(1000 * i),
+})
+
+describe('the answer of an import', () => {
+  it('names every row of the file, also when the data changed since the preview', async (t) => {
+    const { app, clock } = await buildTestApp(t)
+    const token = await adminToken(app)
+    await create(app, token, equalRecord(2))
+    const seen = (await preview(app, token, 'januari.csv', JANUARY)).json()
+    expect(seen).toMatchObject({ rows: 20, baru: 18, ganda: 1 })
+    expect(seen.gagal).toHaveLength(1)
+
+    // Meanwhile Transportasi is deactivated and three of the rows are saved by hand.
+    app.repos.masters.deactivate('subjenis', 6, clock.now)
+    for (const i of [3, 4, 5]) await create(app, token, equalRecord(i))
+    const done = await commit(app, token, seen.token)
+    expect(done.statusCode, done.body).toBe(200)
+    const saved = done.json()
+    expect(saved).toMatchObject({ count: 11, ganda: 4 })
+    expect(saved.gagal).toEqual([
+      ...[2, 7, 12, 17].map((baris) => ({ baris, message: 'Sub jenis "Transportasi" sudah nonaktif.' })),
+      { baris: 21, message: 'Tanggal tidak valid: 31/02/2026' },
+    ])
+    expect(saved.count + saved.ganda + saved.gagal.length).toBe(seen.rows)
+    expect(app.repos.transaksi.count()).toBe(4 + 11)
+  })
+
+  it('without "Buat baru" names the rows left out for an unknown name beside those the file could not give', async (t) => {
+    const { app } = await buildTestApp(t)
+    const token = await adminToken(app)
+    await create(app, token, { tgl: '2026-01-07', keterangan: 'Sayur', nilai: '20000' })
+    const csv =
+      'Tanggal;Pemakai;Keterangan;Keluar\n' +
+      '05/01/2026;Keluarga;Sayur;20000\n' +
+      '06/01/2026;Siti;Buah;30000\n' +
+      '07/01/2026;Keluarga;Sayur;20000\n' +
+      '08/01/2026;Keluarga;Nilai salah;dua ribu\n'
+    const seen = (await preview(app, token, 'a.csv', csv)).json()
+    expect(seen).toMatchObject({ rows: 4, baru: 2, perlu_baru: 1, ganda: 1 })
+    const done = await commit(app, token, seen.token, false)
+    expect(done.json()).toEqual({
+      ok: true,
+      impor_id: expect.any(Number),
+      count: 1,
+      ganda: 1,
+      gagal: [
+        { baris: 3, message: 'Pemakai belum dikenal: "Siti".' },
+        { baris: 5, message: 'Nilai tidak valid: dua ribu' },
+      ],
+      bulan: '2026-01',
+    })
   })
 })

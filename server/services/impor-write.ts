@@ -25,14 +25,20 @@ export interface WriteInput {
   userId: number
   fileName: string
   rows: readonly CheckedRow[]
+  /** The rows of the file that failed before they were planned, answered with the rest. */
+  failed: readonly ImporFailure[]
   /** Makes the unknown types, sub-types and people; without, the rows naming one are left out. */
   buatBaru: boolean
 }
 
-/** What an import answered. */
+/**
+ * What an import answered, a word for every row of the file: `count` saved, `ganda` equal to a
+ * stored record, `gagal` left out with their line and why.
+ */
 export interface Saved {
   impor_id: number
   count: number
+  ganda: number
   gagal: ImporFailure[]
   bulan: string
 }
@@ -48,11 +54,12 @@ export const byLine = (a: ImporFailure, b: ImporFailure) => a.baris - b.baris
 /**
  * Saves the new rows of a preview in one transaction, against the database as it is now. With
  * `buatBaru` the unknown types, sub-types and people are made first; without, the rows naming
- * one are left out and named in `gagal`.
+ * one are left out and named in `gagal`. The plan may differ from the preview's (a sub-type
+ * deactivated, an equal record saved meanwhile): the answer tells every row as it went now.
  */
 export function writeImport(repos: WriteRepos, input: WriteInput, now: number): Saved {
   const { impor: repo, masters, transaksi } = repos
-  const { userId, fileName, rows, buatBaru } = input
+  const { userId, fileName, rows, failed, buatBaru } = input
   const { plan } = createImporPlanner({ masters, countSame: repo.countSame })
   return repo.atomically((): Saved => {
     const p = plan(rows)
@@ -105,7 +112,12 @@ export function writeImport(repos: WriteRepos, input: WriteInput, now: number): 
     return {
       impor_id: imporId,
       count: saving.length,
-      gagal: left.map(({ row, unknown }) => ({ baris: row.baris, message: unknown! })).sort(byLine),
+      ganda: p.ganda,
+      gagal: [
+        ...failed,
+        ...p.failed,
+        ...left.map(({ row, unknown }) => ({ baris: row.baris, message: unknown! })),
+      ].sort(byLine),
       bulan: [...months].reduce((most, month) => (month[1] > most[1] ? month : most))[0],
     }
   })

@@ -93,7 +93,7 @@ export function createImporService(deps: ImporDeps) {
       if (!preview) throw new ApiError(404, IMPOR_MSG.noPreview)
       // A repeat (an answer lost on the way back, a second tap) is told what the import did.
       if ('saved' in preview) return preview.saved
-      const input = { userId, fileName: preview.fileName, rows: preview.rows, buatBaru }
+      const input = { userId, fileName: preview.fileName, rows: preview.rows, failed: preview.failed, buatBaru }
       const saved = writeImport(writeRepos, input, clock())
       previews.replace(token, { saved }, 0)
       return saved

@@ -39,12 +39,16 @@ export const previewSchema = {
 }
 
 /**
- * An import saved: its id and the records it made; `gagal`: rows left out for an unknown name;
- * `bulan`: the month (YYYY-MM) that got most of the records, for the app to show.
+ * An import saved, with a word for every data row of its file: its id, `count` records made,
+ * `ganda` rows skipped as equal to a stored record, and `gagal` the rows left out with their line
+ * and why (not readable, refused against the data as it is at the import, or naming an unknown
+ * name without `buat_baru`); `bulan`: the month (YYYY-MM) that got most of the records, for the
+ * app to show.
  */
 export const ImporSaved = Type.Object({
   impor_id: Int,
   count: Int,
+  ganda: Int,
   gagal: Type.Array(ImporGagal),
   bulan: Type.String(),
 })

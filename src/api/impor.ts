@@ -45,6 +45,7 @@ export function decodeImporSaved(res: Rec): ImporSaved {
   return {
     impor_id: count(res.impor_id),
     count: count(res.count),
+    ganda: count(res.ganda),
     gagal: decodeGagal(res.gagal),
     bulan: textOrEmpty(res.bulan),
   }
