@@ -101,3 +101,17 @@ describe('the answer of an import', () => {
     })
   })
 })
+
+describe('an import repeated', () => {
+  it('after its undo says that it was undone, and brings nothing back', async (t) => {
+    const { app } = await buildTestApp(t)
+    const token = await adminToken(app)
+    const seen = (await preview(app, token, 'a.csv', 'Tanggal;Keluar\n01/01/2026;1000\n02/01/2026;2000\n')).json()
+    const saved = (await commit(app, token, seen.token)).json()
+    expect((await commit(app, token, seen.token)).json()).toEqual(saved)
+    await post(app, token, '/api/transaksi/import/undo', { impor_id: saved.impor_id })
+    const again = await commit(app, token, seen.token)
+    expect([again.statusCode, again.json()]).toEqual([400, { ok: false, message: 'Impor ini sudah dibatalkan.' }])
+    expect(app.repos.transaksi.count()).toBe(0)
+  })
+})

@@ -91,8 +91,12 @@ export function createImporService(deps: ImporDeps) {
     commit(userId: number, token: string, buatBaru: boolean) {
       const preview = previews.get(userId, token)
       if (!preview) throw new ApiError(404, IMPOR_MSG.noPreview)
-      // A repeat (an answer lost on the way back, a second tap) is told what the import did.
-      if ('saved' in preview) return preview.saved
+      // A repeat (an answer lost on the way back, a second tap) is told what the import did, or
+      // that it was undone since.
+      if ('saved' in preview) {
+        if (repo.find(preview.saved.impor_id)?.dibatalkan_pada != null) throw new ApiError(400, IMPOR_MSG.undone)
+        return preview.saved
+      }
       const input = { userId, fileName: preview.fileName, rows: preview.rows, failed: preview.failed, buatBaru }
       const saved = writeImport(writeRepos, input, clock())
       previews.replace(token, { saved }, 0)
