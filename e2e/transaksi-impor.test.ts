@@ -19,7 +19,7 @@ async function openList(page: Page, server: TestServer): Promise<void> {
 }
 
 test.describe('the import of a spreadsheet', () => {
-  test('an administrator previews a file, imports it, sees its month and undoes it in "Data"', async ({
+  test('an administrator previews a file, imports it, sees its month and undoes it in "Data", names and all', async ({
     page,
     server,
   }) => {
@@ -60,12 +60,14 @@ test.describe('the import of a spreadsheet', () => {
     await expect(history).toContainText('2 transaksi')
     await history.getByRole('button', { name: 'Batalkan impor' }).click()
     await page.getByRole('alertdialog', { name: 'Batalkan impor' }).getByRole('button', { name: 'Ya' }).click()
-    await expect(toastWith(page, '2 transaksi dihapus.')).toBeVisible()
+    // Siti came with the import and no record names her any more: she goes with it.
+    await expect(toastWith(page, '2 transaksi dihapus. Ikut dihapus: 1 pemakai.')).toBeVisible()
     await expect(history).toContainText('dibatalkan, 0 tersisa')
     await expect(history.getByRole('button', { name: 'Batalkan impor' })).toHaveCount(0)
 
     const api = await apiAs(server)
     expect((await api.get('transaksi?bulan=2026-01')).total).toBe(0)
+    expect((await api.get('masters')).pemakai).toEqual([expect.objectContaining({ nama: 'Keluarga' })])
   })
 
   test('an import after the data changed says which rows were duplicates and which failed, and why', async ({

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { adminToken, bearer, buildTestApp } from '../testing/harness.js'
-import { create, multipart } from '../testing/transaksi.js'
+import { create, list, multipart, recordFields, save } from '../testing/transaksi.js'
 
 async function preview(app: FastifyInstance, token: string, name: string, csv: string) {
   const { payload, headers } = await multipart({}, { name, content: Buffer.from(csv), field: 'berkas' })
@@ -113,5 +113,55 @@ describe('an import repeated', () => {
     const again = await commit(app, token, seen.token)
     expect([again.statusCode, again.json()]).toEqual([400, { ok: false, message: 'Impor ini sudah dibatalkan.' }])
     expect(app.repos.transaksi.count()).toBe(0)
+  })
+})
+
+describe('the undo of an import that made names', () => {
+  it('removes the people, types and sub-types it made that nothing uses and nobody changed', async (t) => {
+    const { app, clock } = await buildTestApp(t)
+    const token = await adminToken(app)
+    const csv =
+      'Tanggal;Jenis;Sub Jenis;Pemakai;Keterangan;Keluar\n' +
+      '05/01/2026;Hobi;Kamera;Budi;Lensa;900000\n' +
+      '06/01/2026;Pengeluaran;Belanja;Siti;Sayur;20000\n' +
+      '07/01/2026;Pengeluaran;Sekolah;Ani;SPP;500000\n' +
+      '08/01/2026;Donasi;Masjid;Dewi;Jumat;50000\n'
+    const seen = (await preview(app, token, 'a.csv', csv)).json()
+    const saved = (await commit(app, token, seen.token)).json()
+    expect(saved.count).toBe(4)
+    const masters = app.repos.masters
+    const idOf = (nama: string) => masters.listPemakai().find((p) => p.nama === nama)!.id
+
+    // Afterwards the record of Hobi, Kamera and Budi is changed, Ani gets a record of her own,
+    // and Dewi's number is added.
+    clock.now += 60_000
+    const lensa = (await list(app, token, { bulan: '2026-01' })).json().rows.find((r: { keterangan: string }) => {
+      return r.keterangan === 'Lensa'
+    })
+    const changed = await save(app, token, {
+      ...recordFields(),
+      id: String(lensa.id),
+      tgl: lensa.tgl,
+      jenis_id: String(lensa.jenis_id),
+      subjenis_id: String(lensa.subjenis_id),
+      pemakai_id: String(lensa.pemakai_id),
+      keterangan: 'Lensa bekas',
+    })
+    expect(changed.statusCode, changed.body).toBe(200)
+    await create(app, token, { pemakai_id: String(idOf('Ani')), keterangan: 'Buku' })
+    const dewi = await post(app, token, '/api/pemakai/save', {
+      id: String(idOf('Dewi')),
+      nama: 'Dewi',
+      no_wa: '081234567890',
+      aktif: '1',
+    })
+    expect(dewi.statusCode, dewi.body).toBe(200)
+
+    const undo = (await post(app, token, '/api/transaksi/import/undo', { impor_id: saved.impor_id })).json()
+    expect(undo).toMatchObject({ ok: true, count: 3, master_dihapus: { jenis: 1, subjenis: 2, pemakai: 1 } })
+    expect(masters.listJenis().map((j) => j.nama)).toEqual(['Hobi', 'Pemasukan', 'Pengeluaran'])
+    const subjenis = masters.listSubjenis().map((s) => `${s.jenis}/${s.nama}`)
+    expect(subjenis.filter((s) => /Kamera|Sekolah|Masjid/.test(s))).toEqual(['Hobi/Kamera'])
+    expect(masters.listPemakai().map((p) => p.nama)).toEqual(['Ani', 'Budi', 'Dewi', 'Keluarga'])
   })
 })

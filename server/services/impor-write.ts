@@ -1,7 +1,8 @@
 // The writes of an import and of its undo, each in one transaction, over the repositories of any
 // connection: the import makes the plan of its rows again against the database as it is inside
-// its transaction and saves it; the undo removes the records nobody changed since.
-import type { ImporRepo, ImporKeptRow } from '../db/impor-repo.js'
+// its transaction and saves it; the undo removes the records nobody changed since, and then the
+// people, types and sub-types the import made that nothing uses any more.
+import type { ImporRepo, ImporKeptRow, MasterCounts } from '../db/impor-repo.js'
 import type { MasterRepo } from '../db/master-repo.js'
 import type { TransaksiRepo } from '../db/transaksi-repo.js'
 import { ApiError } from '../http/errors.js'
@@ -47,6 +48,7 @@ export interface Saved {
 export interface Undone {
   count: number
   dipertahankan: ImporKeptRow[]
+  master_dihapus: MasterCounts
 }
 
 export const byLine = (a: ImporFailure, b: ImporFailure) => a.baris - b.baris
@@ -66,23 +68,28 @@ export function writeImport(repos: WriteRepos, input: WriteInput, now: number): 
     const left = buatBaru ? [] : p.planned.filter((row) => row.unknown !== null)
     const saving = buatBaru ? p.planned : p.planned.filter((row) => row.unknown === null)
     if (saving.length === 0) throw new ApiError(400, IMPOR_WRITE_MSG.nothingNew)
+    const imporId = repo.start(fileName, userId, now)
     const made = {
       jenis: new Map<string, number>(),
       subjenis: new Map<string, number>(),
       pemakai: new Map<string, number>(),
     }
+    // Each one made is noted with the import, for its undo.
+    const make = (table: keyof typeof made, key: string, masterId: number) => {
+      made[table].set(key, masterId)
+      repo.made(imporId, table, masterId)
+    }
     if (buatBaru) {
       for (const [key, j] of p.newJenis)
-        made.jenis.set(key, masters.saveJenis(0, { nama: j.nama, arah: j.arah, aktif: 1 }, now))
+        make('jenis', key, masters.saveJenis(0, { nama: j.nama, arah: j.arah, aktif: 1 }, now))
       for (const [key, s] of p.newSubjenis) {
         const jenisId = 'id' in s.jenis ? s.jenis.id : made.jenis.get(s.jenis.key)!
-        made.subjenis.set(key, masters.saveSubjenis(0, { nama: s.nama, jenis_id: jenisId, aktif: 1 }, now, userId))
+        make('subjenis', key, masters.saveSubjenis(0, { nama: s.nama, jenis_id: jenisId, aktif: 1 }, now, userId))
       }
       for (const [key, nama] of p.newPemakai)
-        made.pemakai.set(key, masters.savePemakai(0, { nama, no_wa: '', aktif: 1 }, now))
+        make('pemakai', key, masters.savePemakai(0, { nama, no_wa: '', aktif: 1 }, now))
     }
     const id = (ref: Ref, table: Map<string, number>) => ('id' in ref ? ref.id : table.get(ref.key)!)
-    const imporId = repo.start(fileName, userId, now)
     const months = new Map<string, number>()
     for (const { row, jenis, subjenis, pemakai } of saving) {
       const recordId = transaksi.insert(
@@ -123,7 +130,10 @@ export function writeImport(repos: WriteRepos, input: WriteInput, now: number): 
   })
 }
 
-/** Removes the records of an import that nobody changed since; the changed ones are kept and named. */
+/**
+ * Removes the records of an import that nobody changed since (the changed ones are kept and
+ * named), then the people, types and sub-types it made that nobody changed and nothing uses now.
+ */
 export function undoImport(repos: WriteRepos, input: { userId: number; imporId: number }, now: number): Undone {
   const { impor: repo } = repos
   const { userId, imporId } = input
@@ -133,7 +143,8 @@ export function undoImport(repos: WriteRepos, input: { userId: number; imporId: 
     if (found.dibatalkan_pada !== null) throw new ApiError(400, IMPOR_WRITE_MSG.undone)
     const dipertahankan = repo.changed(imporId)
     const count = repo.removeUnchanged(imporId)
+    const master_dihapus = repo.removeMadeMasters(imporId)
     repo.markUndone(imporId, userId, now)
-    return { count, dipertahankan }
+    return { count, dipertahankan, master_dihapus }
   })
 }

@@ -63,7 +63,20 @@ export const importSchema = {
 export const ImporKept = Type.Object({ id: Int, tgl: Type.String(), keterangan: Type.String(), nilai: Int })
 export type ImporKept = Static<typeof ImporKept>
 
-export const ImporUndone = Type.Object({ count: Int, dipertahankan: Type.Array(ImporKept) })
+/** How many of the people, types and sub-types an import made its undo removed with it. */
+export const MasterDihapus = Type.Object({ jenis: Int, subjenis: Int, pemakai: Int })
+export type MasterDihapus = Static<typeof MasterDihapus>
+
+/**
+ * An undo: `count` records removed, `dipertahankan` those kept because they were changed since,
+ * and `master_dihapus` the people, types and sub-types the import made that went with it (those
+ * nothing uses any more and nobody changed).
+ */
+export const ImporUndone = Type.Object({
+  count: Int,
+  dipertahankan: Type.Array(ImporKept),
+  master_dihapus: MasterDihapus,
+})
 export type ImporUndone = Static<typeof ImporUndone>
 
 export const undoSchema = {

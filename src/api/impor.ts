@@ -52,6 +52,7 @@ export function decodeImporSaved(res: Rec): ImporSaved {
 }
 
 export function decodeImporUndone(res: Rec): ImporUndone {
+  const removed: Rec = isRecord(res.master_dihapus) ? res.master_dihapus : {}
   return {
     count: count(res.count),
     dipertahankan: array(res.dipertahankan, 'dipertahankan').map((item) => {
@@ -63,6 +64,7 @@ export function decodeImporUndone(res: Rec): ImporUndone {
         nilai: amountOf(r.nilai),
       }
     }),
+    master_dihapus: { jenis: count(removed.jenis), subjenis: count(removed.subjenis), pemakai: count(removed.pemakai) },
   }
 }
 
