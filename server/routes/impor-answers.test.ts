@@ -2,7 +2,7 @@
 // for, its undo, and a commit repeated after its undo.
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { adminToken, bearer, buildTestApp } from '../testing/harness.js'
+import { adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
 import { create, list, multipart, recordFields, save } from '../testing/transaksi.js'
 
 async function preview(app: FastifyInstance, token: string, name: string, csv: string) {
@@ -163,5 +163,62 @@ describe('the undo of an import that made names', () => {
     const subjenis = masters.listSubjenis().map((s) => `${s.jenis}/${s.nama}`)
     expect(subjenis.filter((s) => /Kamera|Sekolah|Masjid/.test(s))).toEqual(['Hobi/Kamera'])
     expect(masters.listPemakai().map((p) => p.nama)).toEqual(['Ani', 'Budi', 'Dewi', 'Keluarga'])
+  })
+})
+
+/** A month of `rows` outgoing records, one a day, as a household's CSV. */
+const sheet = (rows: number, note: string) =>
+  'Tanggal;Keterangan;Keluar\n' +
+  Array.from({ length: rows }, (_, i) => `${String((i % 28) + 1).padStart(2, '0')}/01/2026;${note} ${i};${1000 + i}`)
+    .join('\n')
+    .concat('\n')
+
+describe('the previews two administrators keep at once', () => {
+  it("never push the other's out: a preview that finds no room is refused until theirs is done", async (t) => {
+    // Room for one preview of 30 rows (about 6 KB), not two.
+    const limits = { userBytes: 8_000, totalBytes: 9_000 }
+    const { app, clock } = await buildTestApp(t, {}, { imporLimits: limits })
+    const ani = await adminToken(app)
+    await app.users.create({ username: 'budi', nama: 'Budi', role: 'admin', password: 'sandi-budi-12' })
+    const budi = (await login(app, 'budi', 'sandi-budi-12')).json().token as string
+
+    const first = (await preview(app, ani, 'ani.csv', sheet(30, 'Belanja Ani'))).json()
+    const held = app.impor.previewBytes()
+    expect(held).toBeGreaterThan(limits.totalBytes / 2)
+    const refused = await preview(app, budi, 'budi.csv', sheet(30, 'Belanja Budi'))
+    expect(refused.statusCode).toBe(503)
+    expect(refused.json()).toEqual({
+      ok: false,
+      message:
+        'Server sedang menyimpan pratinjau impor pengguna lain dan belum punya ruang untuk berkas ini. ' +
+        'Coba lagi dalam 30 menit.',
+    })
+    expect(refused.headers['retry-after']).toBe('1800')
+    expect(app.impor.previewBytes()).toBe(held)
+
+    // A smaller file still fits beside Ani's, and Ani's own next preview takes the place of her first.
+    clock.now += 5 * 60_000
+    expect((await preview(app, budi, 'budi.csv', sheet(3, 'Belanja Budi'))).statusCode).toBe(200)
+    const second = (await preview(app, ani, 'ani.csv', sheet(29, 'Belanja Ani'))).json()
+    expect((await commit(app, ani, first.token)).statusCode).toBe(404)
+    const done = await commit(app, ani, second.token)
+    expect([done.statusCode, done.json().count]).toEqual([200, 29])
+
+    // Imported, Ani's preview keeps only its answer: Budi's large file fits now.
+    expect((await preview(app, budi, 'budi.csv', sheet(30, 'Belanja Budi'))).statusCode).toBe(200)
+  })
+
+  it('refuse a file whose preview is larger than one user may keep', async (t) => {
+    const { app } = await buildTestApp(t, {}, { imporLimits: { userBytes: 2_000 } })
+    const token = await adminToken(app)
+    const res = await preview(app, token, 'besar.csv', sheet(30, 'Belanja'))
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      {
+        ok: false,
+        message: 'Berkas ini terlalu besar untuk dipratinjau. Bagi menjadi beberapa berkas yang lebih kecil.',
+      },
+    ])
+    expect(app.impor.previewBytes()).toBe(0)
   })
 })

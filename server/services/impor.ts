@@ -12,7 +12,8 @@ import { ApiError } from '../http/errors.js'
 import { cleanFileName } from './characters.js'
 import type { FileWork } from './file-work/pool.js'
 import type { CheckedRow, ImporFailure } from './impor-plan.js'
-import { createPreviewStore, type PreviewLimits } from './impor-previews.js'
+import { failuresBytes, keepRows } from './impor-keep.js'
+import { createPreviewStore, type PreviewLimits, type PutRefusal } from './impor-previews.js'
 import { byLine, IMPOR_WRITE_MSG, undoImport, writeImport, type Saved } from './impor-write.js'
 
 /** The largest file an import reads. */
@@ -26,6 +27,10 @@ export const IMPOR_MSG = {
   noRows: 'Berkas tidak berisi baris data.',
   unreadable: 'Berkas tidak dapat dibaca: terlalu besar setelah dibuka atau rusak.',
   noPreview: 'Pratinjau impor tidak ditemukan atau sudah kedaluwarsa. Pilih berkasnya lagi.',
+  previewTooLarge: 'Berkas ini terlalu besar untuk dipratinjau. Bagi menjadi beberapa berkas yang lebih kecil.',
+  previewsFull: (minutes: number) =>
+    `Server sedang menyimpan pratinjau impor pengguna lain dan belum punya ruang untuk berkas ini. ` +
+    `Coba lagi dalam ${minutes} menit.`,
   ...IMPOR_WRITE_MSG,
 } as const
 
@@ -50,6 +55,13 @@ export interface ImporDeps {
   limits?: PreviewLimits
 }
 
+/** A preview the budgets leave no room for: too large for anyone, or none left beside other users' previews. */
+function refusal(refused: PutRefusal): ApiError {
+  if (refused.refused === 'tooLarge') return new ApiError(400, IMPOR_MSG.previewTooLarge)
+  const seconds = Math.ceil(refused.retryAfterMs / 1000)
+  return new ApiError(503, IMPOR_MSG.previewsFull(Math.ceil(seconds / 60)), { 'retry-after': String(seconds) })
+}
+
 export function createImporService(deps: ImporDeps) {
   const { repo, masters, transaksi, files, dbFile, clock, banks, statuses, limits } = deps
   const previews = createPreviewStore<Preview | { saved: Saved }>(clock, limits)
@@ -58,6 +70,9 @@ export function createImporService(deps: ImporDeps) {
   return {
     /** Reads a file and says what importing it would do; stores nothing but the preview itself. */
     async preview(userId: number, fileName: string, bytes: Uint8Array) {
+      // Other users' previews may leave no room: said before the file is read.
+      const full = previews.room(userId)
+      if (full) throw refusal(full)
       // A thread that fails on the file (a workbook that unpacks beyond the thread's memory, say)
       // is the file's fault as far as the user can tell.
       const read = await files
@@ -69,7 +84,10 @@ export function createImporService(deps: ImporDeps) {
       if (read.total === 0) throw new ApiError(400, IMPOR_MSG.noRows)
       const nama = cleanFileName(fileName, 'berkas')
       const { rows, failed, summary } = read
-      const token = previews.put(userId, { fileName: nama, total: read.total, rows, failed }, rows.length)
+      const size = await keepRows(rows, failed)
+      const kept = previews.put(userId, { fileName: nama, total: read.total, rows, failed }, size)
+      if ('refused' in kept) throw refusal(kept)
+      const { token } = kept
       return {
         token,
         nama_berkas: nama,
@@ -99,7 +117,7 @@ export function createImporService(deps: ImporDeps) {
       }
       const input = { userId, fileName: preview.fileName, rows: preview.rows, failed: preview.failed, buatBaru }
       const saved = writeImport(writeRepos, input, clock())
-      previews.replace(token, { saved }, 0)
+      previews.replace(token, { saved }, failuresBytes(saved.gagal))
       return saved
     },
 
@@ -109,8 +127,10 @@ export function createImporService(deps: ImporDeps) {
     /** The last imports, newest first. */
     last: (): ImporListRow[] => repo.last(LAST_IMPORTS),
 
-    /** Rows the previews hold now. */
-    previewRows: () => previews.size(),
+    /** Rows the previews waiting for their import hold now. */
+    previewRows: () => previews.values().reduce((sum, kept) => sum + ('rows' in kept ? kept.rows.length : 0), 0),
+    /** The bytes the previews and the answers of imported ones hold now, as estimated. */
+    previewBytes: () => previews.size(),
   }
 }
 
