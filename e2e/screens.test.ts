@@ -207,7 +207,7 @@ for (const viewport of [
       await page.getByRole('alertdialog', { name: 'Hapus catatan' }).getByRole('button', { name: 'Ya' }).click()
       await expect(form).toHaveCount(0)
 
-      // A household's sheet brought in: its preview, then the imports in "Data".
+      // A household's sheet brought in: its preview, its result, then the imports in "Data".
       await page.getByRole('button', { name: 'Impor' }).click()
       const chooser = page.waitForEvent('filechooser')
       await page.getByRole('button', { name: 'Pilih berkas' }).click()
@@ -215,6 +215,9 @@ for (const viewport of [
       await expect(page.getByRole('region', { name: 'Nama belum dikenal' })).toBeVisible()
       await look('impor')
       await page.getByRole('button', { name: 'Impor 2 transaksi' }).click()
+      await expect(page.getByRole('region', { name: 'Hasil impor' })).toBeVisible()
+      await look('impor-hasil')
+      await page.getByRole('button', { name: 'Lihat transaksi' }).click()
       await expect(page.getByText('Jajan Siti')).toBeVisible()
       await nav(page).getByRole('button', { name: 'Data' }).click()
       await page.getByRole('button', { name: 'Riwayat impor' }).click()

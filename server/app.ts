@@ -30,6 +30,7 @@ import { fileStoresPlugin } from './plugins/file-stores.js'
 import { fileWorkPlugin } from './plugins/file-work.js'
 import { firstStartPlugin } from './plugins/first-start.js'
 import { imporPlugin } from './plugins/impor.js'
+import type { PreviewLimits } from './services/impor-previews.js'
 import { laporanPlugin } from './plugins/laporan.js'
 import { masterDataPlugin } from './plugins/master-data.js'
 import { mastersPlugin } from './plugins/masters.js'
@@ -59,6 +60,8 @@ export interface BuildOptions {
   print?: (line: string) => void
   /** Fastify logger settings; off by default. */
   logger?: FastifyServerOptions['logger']
+  /** The budgets of the kept import previews; tests make them small. */
+  imporLimits?: PreviewLimits
 }
 
 const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 60 }
@@ -152,7 +155,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(downloadsPlugin)
     await app.register(mastersPlugin)
     await app.register(transaksiPlugin)
-    await app.register(imporPlugin)
+    await app.register(imporPlugin, { limits: options.imporLimits })
     await app.register(laporanPlugin)
     await app.register(masterDataPlugin)
     await app.register(profilePlugin)

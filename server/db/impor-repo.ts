@@ -1,5 +1,6 @@
-// The imports of spreadsheet files and the records each one made (migration 011).
-import type { Arah } from './master-repo.js'
+// The imports of spreadsheet files, the records each one made (migration 011) and the people,
+// types and sub-types it made for names its file used (migration 012).
+import type { Arah, MasterTable } from './master-repo.js'
 import type { Db } from './connection.js'
 
 /** One import as the list of the last imports shows it. */
@@ -36,12 +37,35 @@ export interface SameKey {
 
 const displayName = `coalesce(nullif(trim(u.nama), ''), u.username)`
 
+/** How many people, types and sub-types an undo removed. */
+export type MasterCounts = Record<MasterTable, number>
+
+// What an import made and nobody changed since, when nothing points at it: by sub-type first, so
+// that a type loses the sub-types the import made under it before its own turn.
+const MADE = `id IN (SELECT master_id FROM impor_master WHERE impor_id = ? AND tabel = ?) AND updated_at = created_at`
+const UNUSED: ReadonlyArray<[MasterTable, string]> = [
+  ['subjenis', 'NOT EXISTS (SELECT 1 FROM transaksi t WHERE t.subjenis_id = subjenis.id)'],
+  [
+    'jenis',
+    `NOT EXISTS (SELECT 1 FROM transaksi t WHERE t.jenis_id = jenis.id)
+       AND NOT EXISTS (SELECT 1 FROM subjenis s WHERE s.jenis_id = jenis.id)`,
+  ],
+  ['pemakai', 'NOT EXISTS (SELECT 1 FROM transaksi t WHERE t.pemakai_id = pemakai.id)'],
+]
+
 export function createImporRepo(db: Db) {
   const insert = db.prepare<[string, number | null, number]>(
     'INSERT INTO impor (nama_berkas, jumlah, dibuat_oleh, dibuat_pada) VALUES (?, 0, ?, ?)',
   )
   const setCount = db.prepare<[number, number]>('UPDATE impor SET jumlah = ? WHERE id = ?')
   const link = db.prepare<[number, number]>('INSERT INTO impor_transaksi (transaksi_id, impor_id) VALUES (?, ?)')
+  const made = db.prepare<[number, MasterTable, number]>(
+    'INSERT INTO impor_master (impor_id, tabel, master_id) VALUES (?, ?, ?)',
+  )
+  const removeMade = UNUSED.map(
+    ([table, unused]) =>
+      [table, db.prepare<[number, MasterTable]>(`DELETE FROM ${table} WHERE ${MADE} AND ${unused}`)] as const,
+  )
   const byId = db.prepare<[number], ImporRow>('SELECT id, dibatalkan_pada FROM impor WHERE id = ?')
   // A record made by a save has the same time in both stamps; any later change moves `updated_at`.
   const changed = db.prepare<[number], ImporKeptRow>(
@@ -74,6 +98,17 @@ export function createImporRepo(db: Db) {
     start: (namaBerkas: string, userId: number | null, now: number): number =>
       Number(insert.run(namaBerkas, userId, now).lastInsertRowid),
     link: (transaksiId: number, imporId: number): void => void link.run(transaksiId, imporId),
+    /** Notes that the import made the person, type or sub-type `masterId`. */
+    made: (imporId: number, table: MasterTable, masterId: number): void => void made.run(imporId, table, masterId),
+    /**
+     * Removes the people, types and sub-types the import made that nobody changed since and
+     * nothing uses any more (no record, no sub-type under a type); gives how many of each.
+     */
+    removeMadeMasters(imporId: number): MasterCounts {
+      const removed: MasterCounts = { jenis: 0, subjenis: 0, pemakai: 0 }
+      for (const [table, remove] of removeMade) removed[table] = remove.run(imporId, table).changes
+      return removed
+    },
     finish: (imporId: number, count: number): void => void setCount.run(count, imporId),
     find: (id: number): ImporRow | undefined => byId.get(id),
     /** The records of the import changed since it was made, oldest first. */

@@ -223,21 +223,24 @@ export function createTransaksiRepo(db: Db) {
   const short = createShortSearch(prepared)
 
   // The matches per day of the last searches asked for, while nothing has been written since:
-  // every change this connection makes (the server's only writer) moves total_changes(). A search
-  // paged through ("Muat lagi", a deep page) counts its matches once instead of once per page.
+  // every change this connection makes moves total_changes(), and every commit of another
+  // connection (an import's thread) moves data_version. A search paged through ("Muat lagi", a
+  // deep page) counts its matches once instead of once per page.
   const totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck()
-  const dayCounts = new Map<string, { changes: number; days: DayCount[] }>()
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
+  const changes = () => `${totalChanges.get()}:${dataVersion.get()}`
+  const dayCounts = new Map<string, { changes: string; days: DayCount[] }>()
   const keyOf = (filter: MonthFilter) => JSON.stringify([filter.awal, filter.akhir, filter.arah, filter.cari])
   /** The kept matches per day of a search, when nothing was written since they were counted. */
   function keptPerDay(filter: MonthFilter): DayCount[] | null {
     const kept = dayCounts.get(keyOf(filter))
-    return kept && kept.changes === totalChanges.get() ? kept.days : null
+    return kept && kept.changes === changes() ? kept.days : null
   }
   function countedPerDay(filter: MonthFilter, count: () => DayCount[]): DayCount[] {
     const key = keyOf(filter)
     const days = keptPerDay(filter) ?? count()
     dayCounts.delete(key)
-    dayCounts.set(key, { changes: totalChanges.get() as number, days })
+    dayCounts.set(key, { changes: changes(), days })
     if (dayCounts.size > MAX_COUNTED_SEARCHES) dayCounts.delete(dayCounts.keys().next().value!)
     return days
   }

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin'
 import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../config.js'
 import { dbPath } from '../data-folder.js'
 import { createImporService, type ImporService } from '../services/impor.js'
+import type { PreviewLimits } from '../services/impor-previews.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,8 +11,8 @@ declare module 'fastify' {
   }
 }
 
-export const imporPlugin = fp(
-  async (app) => {
+export const imporPlugin = fp<{ limits?: PreviewLimits }>(
+  async (app, { limits }) => {
     const { repos, clock, settings } = app
     app.decorate(
       'impor',
@@ -24,6 +25,7 @@ export const imporPlugin = fp(
         clock,
         banks: settings.banks ?? DEFAULT_BANKS,
         statuses: settings.statuses ?? DEFAULT_STATUSES,
+        limits,
       }),
     )
   },

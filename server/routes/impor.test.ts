@@ -163,6 +163,8 @@ describe('an import of a month exported by another server', () => {
         ok: true,
         count: 39,
         dipertahankan: [{ id: changed.id, tgl: changed.tgl, keterangan: 'diubah setelah impor', nilai: 150000 }],
+        // Hobi, Kamera & Lensa and Budi came with the import, and the kept record names none of them.
+        master_dihapus: { jenis: 1, subjenis: 1, pemakai: 1 },
       })
       expect((await month(to.app, token, '2026-03')).rows.map((r) => r.id).sort()).toEqual([own, changed.id].sort())
       const last = await to.app.inject({ method: 'GET', url: '/api/transaksi/import', headers: bearer(token) })

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { dbPath } from '../data-folder.js'
 import { openDatabase } from '../db/connection.js'
 import { loadMigrations, migrate } from '../db/migrate.js'
 import { createTransaksiRepo } from '../db/transaksi-repo.js'
@@ -301,6 +302,18 @@ describe('the search after a change', () => {
     })
     expect(renamed.statusCode).toBe(200)
     expect(await page2('elektron')).toEqual({ total: 25, first: 'Kulkas 5', count: 5 })
+
+    // A record another connection wrote (as an import's thread does) counts too.
+    expect(await page2()).toEqual({ total: 25, first: 'Kulkas 5', count: 5 })
+    const other = openDatabase(dbPath(app.settings.dataDir))
+    try {
+      const record = { jenis_id: 2, subjenis_id: 4, pemakai_id: 1, nilai: 5000, banker: 'BCA', status: 'Selesai' }
+      const input = { ...record, tgl: '2026-01-30', keterangan: 'Kulkas lain', bukti: null, bukti_nama: null }
+      createTransaksiRepo(other).insert(input, 1, 0)
+    } finally {
+      other.close()
+    }
+    expect(await page2()).toEqual({ total: 26, first: 'Kulkas 6', count: 6 })
   })
 
   it('follows a direction that changes with the type or with a sub-type moved to another type', async () => {

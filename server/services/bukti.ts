@@ -1,5 +1,6 @@
 // Transaction receipts on disk under <data>/files/bukti/: images or PDF, up to 10 MB.
 import { storeDir } from '../data-folder.js'
+import { cleanFileName as cleanName } from './characters.js'
 import { createFileStore, storedKind, type FilePart, type StoredUpload } from './file-store.js'
 import { storeTrash } from './trash.js'
 
@@ -15,11 +16,9 @@ export type BuktiKind = 'jpg' | 'png' | 'webp' | 'heic' | 'pdf'
 
 const BUKTI_KINDS: readonly BuktiKind[] = ['jpg', 'png', 'webp', 'heic', 'pdf']
 
-/** The display name of an uploaded file: its last path segment without control characters, ≤ 200 long. */
+/** The display name of an uploaded receipt (characters.ts), `bukti.<kind>` when it has none. */
 export function cleanFileName(name: string | undefined, kind: BuktiKind): string {
-  const base = (name ?? '').split(/[/\\]/).pop() ?? ''
-  const clean = [...base.replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, '').trim()].slice(0, 200).join('')
-  return clean === '' ? `bukti.${kind}` : clean
+  return cleanName(name, `bukti.${kind}`)
 }
 
 /** A received receipt, still under its temporary name. */

@@ -1,7 +1,8 @@
 // Which characters a typed text may hold: names, and the bank, status and note of a record.
 // Control and format characters (bidi overrides, zero-width spaces, …) would reverse or hide the
 // text in the list, the report's chat text and its PDF; the joiners and tags that emoji sequences
-// are built of are kept, but not as a text of their own.
+// are built of are kept, but not as a text of their own. A file's name is not typed in the app:
+// those characters are taken out of it rather than refused.
 
 // Control and format characters, except the joiners and tags that emoji sequences are built of.
 const CONTROL = /(?!\u200c|\u200d|[\u{e0020}-\u{e007f}])[\p{Cc}\p{Cf}\u2028\u2029]/u
@@ -17,4 +18,17 @@ const INVISIBLE = /^(?:\s|\u200c|\u200d|[\u{e0020}-\u{e007f}])+$/u
 export function hasForbiddenCharacters(text: string, { multiline = false } = {}): boolean {
   const checked = multiline ? text.replace(/[\t\n]/g, ' ') : text
   return CONTROL.test(checked) || LONE_SURROGATE.test(checked) || INVISIBLE.test(checked)
+}
+
+/** The longest file name kept, in characters. */
+const FILE_NAME_MAX = 200
+
+/**
+ * The name of an uploaded file as shown: its last path segment without control and format
+ * characters, at most 200 characters; `fallback` when nothing is left.
+ */
+export function cleanFileName(name: string | undefined, fallback: string): string {
+  const base = (name ?? '').split(/[/\\]/).pop() ?? ''
+  const clean = [...base.replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, '').trim()].slice(0, FILE_NAME_MAX).join('')
+  return clean === '' ? fallback : clean
 }

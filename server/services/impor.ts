@@ -2,17 +2,19 @@
 // transaction, and the undo of an import. The preview is made in a file-work thread
 // (impor-preview-file.ts): the file is read, each row checked by the rules of every save, its
 // names looked up and rows equal to a stored record (date, direction, amount and note) told apart
-// as duplicates. The import makes that plan again inside its transaction and saves it.
+// as duplicates. The import makes that plan again inside its transaction and saves it
+// (impor-write.ts).
 import type { Clock } from '../clock.js'
 import type { ImporListRow, ImporRepo } from '../db/impor-repo.js'
 import type { MasterRepo } from '../db/master-repo.js'
 import type { TransaksiRepo } from '../db/transaksi-repo.js'
 import { ApiError } from '../http/errors.js'
+import { cleanFileName } from './characters.js'
 import type { FileWork } from './file-work/pool.js'
-import { createImporPlanner, type CheckedRow, type ImporFailure, type Ref } from './impor-plan.js'
-import { createPreviewStore, type PreviewLimits } from './impor-previews.js'
-import { TRANSAKSI_MSG } from './transaksi.js'
-import { cleanText } from './transaksi-input.js'
+import type { CheckedRow, ImporFailure } from './impor-plan.js'
+import { failuresBytes, keepRows } from './impor-keep.js'
+import { createPreviewStore, type PreviewLimits, type PutRefusal } from './impor-previews.js'
+import { byLine, IMPOR_WRITE_MSG, undoImport, writeImport, type Saved } from './impor-write.js'
 
 /** The largest file an import reads. */
 export const IMPOR_MAX_BYTES = 10 * 1024 * 1024
@@ -25,9 +27,11 @@ export const IMPOR_MSG = {
   noRows: 'Berkas tidak berisi baris data.',
   unreadable: 'Berkas tidak dapat dibaca: terlalu besar setelah dibuka atau rusak.',
   noPreview: 'Pratinjau impor tidak ditemukan atau sudah kedaluwarsa. Pilih berkasnya lagi.',
-  nothingNew: 'Tidak ada transaksi baru untuk diimpor.',
-  notFound: 'Impor tidak ditemukan.',
-  undone: 'Impor ini sudah dibatalkan.',
+  previewTooLarge: 'Berkas ini terlalu besar untuk dipratinjau. Bagi menjadi beberapa berkas yang lebih kecil.',
+  previewsFull: (minutes: number) =>
+    `Server sedang menyimpan pratinjau impor pengguna lain dan belum punya ruang untuk berkas ini. ` +
+    `Coba lagi dalam ${minutes} menit.`,
+  ...IMPOR_WRITE_MSG,
 } as const
 
 interface Preview {
@@ -37,16 +41,6 @@ interface Preview {
   /** Rows that failed before any lookup (cells, texts). */
   failed: ImporFailure[]
 }
-
-/** What an import answered. */
-interface Saved {
-  impor_id: number
-  count: number
-  gagal: ImporFailure[]
-  bulan: string
-}
-
-const byLine = (a: ImporFailure, b: ImporFailure) => a.baris - b.baris
 
 export interface ImporDeps {
   repo: ImporRepo
@@ -61,14 +55,24 @@ export interface ImporDeps {
   limits?: PreviewLimits
 }
 
+/** A preview the budgets leave no room for: too large for anyone, or none left beside other users' previews. */
+function refusal(refused: PutRefusal): ApiError {
+  if (refused.refused === 'tooLarge') return new ApiError(400, IMPOR_MSG.previewTooLarge)
+  const seconds = Math.ceil(refused.retryAfterMs / 1000)
+  return new ApiError(503, IMPOR_MSG.previewsFull(Math.ceil(seconds / 60)), { 'retry-after': String(seconds) })
+}
+
 export function createImporService(deps: ImporDeps) {
   const { repo, masters, transaksi, files, dbFile, clock, banks, statuses, limits } = deps
   const previews = createPreviewStore<Preview | { saved: Saved }>(clock, limits)
-  const { plan } = createImporPlanner({ masters, countSame: repo.countSame })
+  const writeRepos = { impor: repo, masters, transaksi }
 
   return {
     /** Reads a file and says what importing it would do; stores nothing but the preview itself. */
     async preview(userId: number, fileName: string, bytes: Uint8Array) {
+      // Other users' previews may leave no room: said before the file is read.
+      const full = previews.room(userId)
+      if (full) throw refusal(full)
       // A thread that fails on the file (a workbook that unpacks beyond the thread's memory, say)
       // is the file's fault as far as the user can tell.
       const read = await files
@@ -78,9 +82,12 @@ export function createImporService(deps: ImporDeps) {
         })
       if (!read.ok) throw new ApiError(400, read.message)
       if (read.total === 0) throw new ApiError(400, IMPOR_MSG.noRows)
-      const nama = cleanText(fileName).slice(0, 200) || 'berkas'
+      const nama = cleanFileName(fileName, 'berkas')
       const { rows, failed, summary } = read
-      const token = previews.put(userId, { fileName: nama, total: read.total, rows, failed }, rows.length)
+      const size = await keepRows(rows, failed)
+      const kept = previews.put(userId, { fileName: nama, total: read.total, rows, failed }, size)
+      if ('refused' in kept) throw refusal(kept)
+      const { token } = kept
       return {
         token,
         nama_berkas: nama,
@@ -102,86 +109,28 @@ export function createImporService(deps: ImporDeps) {
     commit(userId: number, token: string, buatBaru: boolean) {
       const preview = previews.get(userId, token)
       if (!preview) throw new ApiError(404, IMPOR_MSG.noPreview)
-      // A repeat (an answer lost on the way back, a second tap) is told what the import did.
-      if ('saved' in preview) return preview.saved
-      const now = clock()
-      const saved = repo.atomically((): Saved => {
-        const p = plan(preview.rows)
-        const left = buatBaru ? [] : p.planned.filter((row) => row.unknown !== null)
-        const saving = buatBaru ? p.planned : p.planned.filter((row) => row.unknown === null)
-        if (saving.length === 0) throw new ApiError(400, IMPOR_MSG.nothingNew)
-        const made = {
-          jenis: new Map<string, number>(),
-          subjenis: new Map<string, number>(),
-          pemakai: new Map<string, number>(),
-        }
-        if (buatBaru) {
-          for (const [key, j] of p.newJenis)
-            made.jenis.set(key, masters.saveJenis(0, { nama: j.nama, arah: j.arah, aktif: 1 }, now))
-          for (const [key, s] of p.newSubjenis) {
-            const jenisId = 'id' in s.jenis ? s.jenis.id : made.jenis.get(s.jenis.key)!
-            made.subjenis.set(key, masters.saveSubjenis(0, { nama: s.nama, jenis_id: jenisId, aktif: 1 }, now, userId))
-          }
-          for (const [key, nama] of p.newPemakai)
-            made.pemakai.set(key, masters.savePemakai(0, { nama, no_wa: '', aktif: 1 }, now))
-        }
-        const id = (ref: Ref, table: Map<string, number>) => ('id' in ref ? ref.id : table.get(ref.key)!)
-        const imporId = repo.start(preview.fileName, userId, now)
-        const months = new Map<string, number>()
-        for (const { row, jenis, subjenis, pemakai } of saving) {
-          const recordId = transaksi.insert(
-            {
-              tgl: row.tgl,
-              jenis_id: id(jenis, made.jenis),
-              subjenis_id: id(subjenis, made.subjenis),
-              pemakai_id: id(pemakai, made.pemakai),
-              keterangan: row.keterangan,
-              nilai: row.nilai,
-              banker: row.banker,
-              status: row.status,
-              bukti: null,
-              bukti_nama: null,
-            },
-            userId,
-            now,
-          )
-          repo.link(recordId, imporId)
-          const bulan = row.tgl.slice(0, 7)
-          months.set(bulan, (months.get(bulan) ?? 0) + 1)
-        }
-        for (const month of months.keys()) {
-          if (transaksi.monthBeyondExact(`${month}-01`)) throw new ApiError(400, TRANSAKSI_MSG.monthFull)
-        }
-        repo.finish(imporId, saving.length)
-        return {
-          impor_id: imporId,
-          count: saving.length,
-          gagal: left.map(({ row, unknown }) => ({ baris: row.baris, message: unknown! })).sort(byLine),
-          bulan: [...months].reduce((most, month) => (month[1] > most[1] ? month : most))[0],
-        }
-      })
-      previews.replace(token, { saved }, 0)
+      // A repeat (an answer lost on the way back, a second tap) is told what the import did, or
+      // that it was undone since.
+      if ('saved' in preview) {
+        if (repo.find(preview.saved.impor_id)?.dibatalkan_pada != null) throw new ApiError(400, IMPOR_MSG.undone)
+        return preview.saved
+      }
+      const input = { userId, fileName: preview.fileName, rows: preview.rows, failed: preview.failed, buatBaru }
+      const saved = writeImport(writeRepos, input, clock())
+      previews.replace(token, { saved }, failuresBytes(saved.gagal))
       return saved
     },
 
     /** Removes the records of an import that nobody changed since; the changed ones are kept and named. */
-    undo(userId: number, imporId: number) {
-      return repo.atomically(() => {
-        const found = repo.find(imporId)
-        if (!found) throw new ApiError(404, IMPOR_MSG.notFound)
-        if (found.dibatalkan_pada !== null) throw new ApiError(400, IMPOR_MSG.undone)
-        const dipertahankan = repo.changed(imporId)
-        const count = repo.removeUnchanged(imporId)
-        repo.markUndone(imporId, userId, clock())
-        return { count, dipertahankan }
-      })
-    },
+    undo: (userId: number, imporId: number) => undoImport(writeRepos, { userId, imporId }, clock()),
 
     /** The last imports, newest first. */
     last: (): ImporListRow[] => repo.last(LAST_IMPORTS),
 
-    /** Rows the previews hold now. */
-    previewRows: () => previews.size(),
+    /** Rows the previews waiting for their import hold now. */
+    previewRows: () => previews.values().reduce((sum, kept) => sum + ('rows' in kept ? kept.rows.length : 0), 0),
+    /** The bytes the previews and the answers of imported ones hold now, as estimated. */
+    previewBytes: () => previews.size(),
   }
 }
 

@@ -4,7 +4,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.js'
+import { buildApp, type BuildOptions } from '../app.js'
 import type { ServerConfig } from '../config.js'
 import { dbPath } from '../data-folder.js'
 import { createAppStateRepo } from '../db/app-state-repo.js'
@@ -21,6 +21,9 @@ export function tempFolder(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'kelvara-test-'))
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
 }
+
+/** Options of the built app beside its settings: smaller budgets, say. */
+export type TestOptions = Pick<BuildOptions, 'imporLimits'>
 
 export interface TestApp {
   app: FastifyInstance
@@ -47,9 +50,13 @@ export function testFolder(t: TestCleanup): string {
  * A built (not yet ready) app on a data folder of its own (or `config.dataDir`) that is closed,
  * and its temp folder removed, when the test finishes. Closing it earlier in the test is fine.
  */
-export async function buildTestApp(t: TestCleanup, config: Partial<ServerConfig> = {}): Promise<TestApp> {
+export async function buildTestApp(
+  t: TestCleanup,
+  config: Partial<ServerConfig> = {},
+  options: TestOptions = {},
+): Promise<TestApp> {
   const root = testFolder(t)
-  const built = await testApp(root, config)
+  const built = await testApp(root, config, options)
   t.onTestFinished(() => built.app.close())
   return built
 }
@@ -84,17 +91,21 @@ async function templateDatabase(): Promise<string> {
 }
 
 /** A built (not yet ready) app on its own data folder inside `root`. */
-export async function testApp(root: string, config: Partial<ServerConfig> = {}): Promise<TestApp> {
+export async function testApp(
+  root: string,
+  config: Partial<ServerConfig> = {},
+  options: TestOptions = {},
+): Promise<TestApp> {
   const dataDir = join(root, `data-${++counter}`)
   if (!FIRST_START.some((key) => key in config)) {
     const made = await (template ??= templateDatabase())
     mkdirSync(dataDir, { recursive: true })
     copyFileSync(made, dbPath(dataDir))
   }
-  return build(root, { dataDir, ...config })
+  return build(root, { dataDir, ...config }, options)
 }
 
-async function build(root: string, config: Partial<ServerConfig>): Promise<TestApp> {
+async function build(root: string, config: Partial<ServerConfig>, options: TestOptions = {}): Promise<TestApp> {
   const clock = { now: START }
   const printed: string[] = []
   const logged: string[] = []
@@ -113,6 +124,7 @@ async function build(root: string, config: Partial<ServerConfig>): Promise<TestA
       clock: () => clock.now,
       print: (line) => printed.push(line),
       logger: { level: 'error', stream: { write: (line: string) => void logged.push(line) } },
+      ...options,
     },
   )
   return { app, clock, printed, logged }

@@ -39,12 +39,16 @@ export const previewSchema = {
 }
 
 /**
- * An import saved: its id and the records it made; `gagal`: rows left out for an unknown name;
- * `bulan`: the month (YYYY-MM) that got most of the records, for the app to show.
+ * An import saved, with a word for every data row of its file: its id, `count` records made,
+ * `ganda` rows skipped as equal to a stored record, and `gagal` the rows left out with their line
+ * and why (not readable, refused against the data as it is at the import, or naming an unknown
+ * name without `buat_baru`); `bulan`: the month (YYYY-MM) that got most of the records, for the
+ * app to show.
  */
 export const ImporSaved = Type.Object({
   impor_id: Int,
   count: Int,
+  ganda: Int,
   gagal: Type.Array(ImporGagal),
   bulan: Type.String(),
 })
@@ -59,7 +63,20 @@ export const importSchema = {
 export const ImporKept = Type.Object({ id: Int, tgl: Type.String(), keterangan: Type.String(), nilai: Int })
 export type ImporKept = Static<typeof ImporKept>
 
-export const ImporUndone = Type.Object({ count: Int, dipertahankan: Type.Array(ImporKept) })
+/** How many of the people, types and sub-types an import made its undo removed with it. */
+export const MasterDihapus = Type.Object({ jenis: Int, subjenis: Int, pemakai: Int })
+export type MasterDihapus = Static<typeof MasterDihapus>
+
+/**
+ * An undo: `count` records removed, `dipertahankan` those kept because they were changed since,
+ * and `master_dihapus` the people, types and sub-types the import made that went with it (those
+ * nothing uses any more and nobody changed).
+ */
+export const ImporUndone = Type.Object({
+  count: Int,
+  dipertahankan: Type.Array(ImporKept),
+  master_dihapus: MasterDihapus,
+})
 export type ImporUndone = Static<typeof ImporUndone>
 
 export const undoSchema = {

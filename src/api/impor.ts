@@ -45,12 +45,14 @@ export function decodeImporSaved(res: Rec): ImporSaved {
   return {
     impor_id: count(res.impor_id),
     count: count(res.count),
+    ganda: count(res.ganda),
     gagal: decodeGagal(res.gagal),
     bulan: textOrEmpty(res.bulan),
   }
 }
 
 export function decodeImporUndone(res: Rec): ImporUndone {
+  const removed: Rec = isRecord(res.master_dihapus) ? res.master_dihapus : {}
   return {
     count: count(res.count),
     dipertahankan: array(res.dipertahankan, 'dipertahankan').map((item) => {
@@ -62,6 +64,7 @@ export function decodeImporUndone(res: Rec): ImporUndone {
         nilai: amountOf(r.nilai),
       }
     }),
+    master_dihapus: { jenis: count(removed.jenis), subjenis: count(removed.subjenis), pemakai: count(removed.pemakai) },
   }
 }
 
