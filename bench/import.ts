@@ -3,8 +3,8 @@
 // server. Prints each step's time, the growth of the server's resident memory at its peak (the
 // file-work thread that reads the file lives in the same process), and what a list page and
 // `version` cost meanwhile, as ratios to the same requests with nothing else running. Three
-// rounds, each undone afterwards. The import and the undo write in one transaction on the main
-// thread, so a request that arrives meanwhile waits for them: the longest wait shows it.
+// rounds, each undone afterwards. The import and the undo are written in a thread of their own; the
+// longest wait of the other requests shows whether anything held them up.
 // Figures only; nothing is asserted.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

@@ -42,6 +42,7 @@ import { tokensPlugin } from './plugins/tokens.js'
 import { transaksiPlugin } from './plugins/transaksi.js'
 import { upkeepPlugin } from './plugins/upkeep.js'
 import { usersPlugin } from './plugins/users.js'
+import { writeGatePlugin } from './plugins/write-gate.js'
 import { authRoutes } from './routes/auth.js'
 import { appStaticOptions, fileRoutes } from './routes/files.js'
 import { imporRoutes } from './routes/impor.js'
@@ -144,6 +145,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // Services, each after those it builds on; routes reach them only through these decorations.
     await app.register(settingsPlugin, { config, clock })
     await app.register(databasePlugin, { db })
+    await app.register(writeGatePlugin)
     await app.register(usersPlugin)
     await app.register(firstStartPlugin, { print })
     await app.register(tokensPlugin)

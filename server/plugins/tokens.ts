@@ -9,7 +9,7 @@ declare module 'fastify' {
 
 export const tokensPlugin = fp(
   async (app) => {
-    app.decorate('tokens', createTokenService(app.repos.tokens, app.repos.users, app.clock))
+    app.decorate('tokens', createTokenService(app.repos.tokens, app.repos.users, app.clock, app.writeGate))
   },
-  { name: 'tokens', dependencies: ['settings', 'database'] },
+  { name: 'tokens', dependencies: ['settings', 'database', 'write-gate'] },
 )

@@ -4,7 +4,8 @@ import { loginSchema, logoutSchema, meSchema } from '../../shared/contract/auth.
 import { signedInUser } from '../http/guards.js'
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/login', { schema: loginSchema }, async (request) => {
+  // A sign-in does not wait for an import: a token issued meanwhile is stored once it is done.
+  app.post('/login', { schema: loginSchema, config: { writeGate: 'self' } }, async (request) => {
     const { username, password, perangkat } = request.body
     const signIn = await app.auth.login(username, password, request.ip, perangkat)
     return {

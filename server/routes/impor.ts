@@ -28,20 +28,35 @@ async function readFile(request: FastifyRequest): Promise<{ name: string; bytes:
 }
 
 export const imporRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // The file is read in a file-work thread; nothing is stored but the preview, under its token.
-  app.post('/transaksi/import/preview', { schema: previewSchema, onRequest: app.requireAdmin }, async (request) => {
-    const { name, bytes } = await readFile(request)
-    return { ok: true as const, ...(await app.impor.preview(signedInUser(request).id, name, bytes)) }
-  })
+  // None of these is held by the write gate as a whole: a preview writes nothing to the database
+  // (the file is read in a file-work thread; only the preview is kept, under its token), and the
+  // import and its undo take the gate for themselves alone while they are written.
+  const self = { writeGate: 'self' as const }
+  app.post(
+    '/transaksi/import/preview',
+    { schema: previewSchema, onRequest: app.requireAdmin, config: self },
+    async (request) => {
+      const { name, bytes } = await readFile(request)
+      return { ok: true as const, ...(await app.impor.preview(signedInUser(request).id, name, bytes)) }
+    },
+  )
 
-  app.post('/transaksi/import', { schema: importSchema, preValidation: app.requireAdmin }, async (request) => {
-    const { token, buat_baru } = request.body
-    return { ok: true as const, ...app.impor.commit(signedInUser(request).id, token, buat_baru) }
-  })
+  app.post(
+    '/transaksi/import',
+    { schema: importSchema, preValidation: app.requireAdmin, config: self },
+    async (request) => {
+      const { token, buat_baru } = request.body
+      return { ok: true as const, ...(await app.impor.commit(signedInUser(request).id, token, buat_baru)) }
+    },
+  )
 
-  app.post('/transaksi/import/undo', { schema: undoSchema, preValidation: app.requireAdmin }, async (request) => {
-    return { ok: true as const, ...app.impor.undo(signedInUser(request).id, request.body.impor_id) }
-  })
+  app.post(
+    '/transaksi/import/undo',
+    { schema: undoSchema, preValidation: app.requireAdmin, config: self },
+    async (request) => {
+      return { ok: true as const, ...(await app.impor.undo(signedInUser(request).id, request.body.impor_id)) }
+    },
+  )
 
   app.get('/transaksi/import', { schema: listImporSchema, preValidation: app.requireAdmin }, async () => {
     return { ok: true as const, rows: app.impor.last() }

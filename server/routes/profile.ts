@@ -53,9 +53,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ok: true as const }
   })
 
-  app.post('/photo', { schema: photoSchema, preValidation: app.requireUser }, async (request) => {
+  // The photo is received before the write waits for an import, never while it does.
+  const photoRoute = { schema: photoSchema, preValidation: app.requireUser, config: { writeGate: 'self' as const } }
+  app.post('/photo', photoRoute, async (request) => {
     const upload = await readFoto(request, foto)
-    const user = profile.setPhoto(signedInUser(request), upload)
+    const user = await app.writeGate.shared(() => profile.setPhoto(signedInUser(request), upload))
     return { ok: true as const, user: userRecord(request, user) }
   })
 }

@@ -73,16 +73,22 @@ export const transaksiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The role and the Idempotency-Key are checked on arrival, before any part of the body is
   // read; a second try under the same key waits here until the first one is done. The guards of
   // the other routes run before their schemas check the request: a stranger gets 401, whatever
-  // was sent.
+  // was sent. The form is read before the save waits for an import that is being written, so
+  // that a slow upload never holds up an import, nor the saves behind it.
   app.post(
     '/transaksi/save',
-    { schema: saveSchema, schemaErrorFormatter: keyRefusal, onRequest: app.requireAdmin },
+    {
+      schema: saveSchema,
+      schemaErrorFormatter: keyRefusal,
+      onRequest: app.requireAdmin,
+      config: { writeGate: 'self' },
+    },
     async (request) => {
       const userId = signedInUser(request).id
       const key = app.idempotency.keyOf(request.headers['idempotency-key'])
       return app.idempotency.serialize(userId, key, async () => {
         const { fields, upload } = await readSaveForm(request)
-        return app.transaksiOnce.save(userId, key, fields, upload)
+        return app.writeGate.shared(() => app.transaksiOnce.save(userId, key, fields, upload))
       })
     },
   )

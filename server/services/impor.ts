@@ -3,7 +3,8 @@
 // (impor-preview-file.ts): the file is read, each row checked by the rules of every save, its
 // names looked up and rows equal to a stored record (date, direction, amount and note) told apart
 // as duplicates. The import makes that plan again inside its transaction and saves it
-// (impor-write.ts).
+// (impor-write.ts), in the write thread (impor-writer.ts) under the write gate's exclusive hold:
+// the main thread writes nothing meanwhile and answers every other request.
 import type { Clock } from '../clock.js'
 import type { ImporListRow, ImporRepo } from '../db/impor-repo.js'
 import type { MasterRepo } from '../db/master-repo.js'
@@ -14,7 +15,9 @@ import type { FileWork } from './file-work/pool.js'
 import type { CheckedRow, ImporFailure } from './impor-plan.js'
 import { failuresBytes, keepRows } from './impor-keep.js'
 import { createPreviewStore, type PreviewLimits, type PutRefusal } from './impor-previews.js'
-import { byLine, IMPOR_WRITE_MSG, undoImport, writeImport, type Saved } from './impor-write.js'
+import { byLine, IMPOR_WRITE_MSG, type Saved } from './impor-write.js'
+import { connectionWriter, type ImporWriter } from './impor-writer.js'
+import { createWriteGate, type WriteGate } from './write-gate.js'
 
 /** The largest file an import reads. */
 export const IMPOR_MAX_BYTES = 10 * 1024 * 1024
@@ -53,6 +56,10 @@ export interface ImporDeps {
   banks: readonly string[]
   statuses: readonly string[]
   limits?: PreviewLimits
+  /** Where the import and its undo are written; over these repositories by default. */
+  writer?: ImporWriter
+  /** Held alone while an import or its undo is written. */
+  gate?: WriteGate
 }
 
 /** A preview the budgets leave no room for: too large for anyone, or none left beside other users' previews. */
@@ -65,7 +72,10 @@ function refusal(refused: PutRefusal): ApiError {
 export function createImporService(deps: ImporDeps) {
   const { repo, masters, transaksi, files, dbFile, clock, banks, statuses, limits } = deps
   const previews = createPreviewStore<Preview | { saved: Saved }>(clock, limits)
-  const writeRepos = { impor: repo, masters, transaksi }
+  const writer = deps.writer ?? connectionWriter({ impor: repo, masters, transaksi })
+  const gate = deps.gate ?? createWriteGate()
+  /** The imports being written, by preview token: a repeat meanwhile gets the same answer. */
+  const writing = new Map<string, Promise<Saved>>()
 
   return {
     /** Reads a file and says what importing it would do; stores nothing but the preview itself. */
@@ -106,7 +116,7 @@ export function createImporService(deps: ImporDeps) {
      * `buatBaru` the unknown types, sub-types and people are made first; without, the rows naming
      * one are left out and named in `gagal`.
      */
-    commit(userId: number, token: string, buatBaru: boolean) {
+    async commit(userId: number, token: string, buatBaru: boolean): Promise<Saved> {
       const preview = previews.get(userId, token)
       if (!preview) throw new ApiError(404, IMPOR_MSG.noPreview)
       // A repeat (an answer lost on the way back, a second tap) is told what the import did, or
@@ -115,14 +125,22 @@ export function createImporService(deps: ImporDeps) {
         if (repo.find(preview.saved.impor_id)?.dibatalkan_pada != null) throw new ApiError(400, IMPOR_MSG.undone)
         return preview.saved
       }
+      const under = writing.get(token)
+      if (under) return under
       const input = { userId, fileName: preview.fileName, rows: preview.rows, failed: preview.failed, buatBaru }
-      const saved = writeImport(writeRepos, input, clock())
-      previews.replace(token, { saved }, failuresBytes(saved.gagal))
-      return saved
+      const saving = gate
+        .exclusive(() => writer.commit(input, clock()))
+        .then((saved) => {
+          previews.replace(token, { saved }, failuresBytes(saved.gagal))
+          return saved
+        })
+        .finally(() => writing.delete(token))
+      writing.set(token, saving)
+      return saving
     },
 
     /** Removes the records of an import that nobody changed since; the changed ones are kept and named. */
-    undo: (userId: number, imporId: number) => undoImport(writeRepos, { userId, imporId }, clock()),
+    undo: (userId: number, imporId: number) => gate.exclusive(() => writer.undo({ userId, imporId }, clock())),
 
     /** The last imports, newest first. */
     last: (): ImporListRow[] => repo.last(LAST_IMPORTS),

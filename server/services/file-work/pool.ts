@@ -8,7 +8,16 @@ import { fileURLToPath } from 'node:url'
 import { MessageChannel, type TransferListItem, type Worker } from 'node:worker_threads'
 import type { Piscina } from 'piscina'
 import { portSource } from './port-stream.js'
-import type { ExportDone, ExportTask, FileTask, ImporTask, ImporWork, PdfTask } from './tasks.js'
+import type {
+  ExportDone,
+  ExportTask,
+  FileTask,
+  ImporTask,
+  ImporWork,
+  ImporWriteDone,
+  ImporWriteTask,
+  PdfTask,
+} from './tasks.js'
 
 export interface FileWorkOptions {
   /** Threads at most. */
@@ -103,6 +112,9 @@ export function createFileWork(options: FileWorkOptions = {}) {
 
     /** Previews an imported file in a thread; its bytes move there (the array is empty afterwards). */
     impor: (task: ImporTask) => run<ImporWork>(task, [task.bytes.buffer as ArrayBuffer]),
+
+    /** Writes an import or its undo in a thread, over its own connection. */
+    imporWrite: (task: ImporWriteTask) => run<ImporWriteDone>(task),
 
     /**
      * Starts an export in a thread. Resolves once its first bytes arrived, with the file as a

@@ -4,6 +4,7 @@ import type { MessagePort } from 'node:worker_threads'
 import type { MonthFilter } from '../../db/transaksi-repo.js'
 import type { Laporan } from '../../../shared/wire.js'
 import type { CheckedRow, ImporFailure, PlanSummary } from '../impor-plan.js'
+import type { Saved, Undone, WriteInput } from '../impor-write.js'
 
 /** The month's records as a spreadsheet, read over a connection of the worker's own. */
 export interface ExportTask {
@@ -79,4 +80,18 @@ export type ImporWork =
   | { ok: true; total: number; rows: CheckedRow[]; failed: ImporFailure[]; summary: PlanSummary }
   | { ok: false; message: string }
 
-export type FileTask = ExportTask | PdfTask | ImporTask
+/**
+ * An import or its undo, written in the thread over a write connection of its own, in one
+ * transaction; `now` is the time it is stamped with.
+ */
+export interface ImporWriteTask {
+  kind: 'impor-write'
+  dbFile: string
+  now: number
+  work: { op: 'commit'; input: WriteInput } | { op: 'undo'; userId: number; imporId: number }
+}
+
+/** What writing an import or its undo gave, or the refusal (status and message) it met. */
+export type ImporWriteDone = { ok: true; value: Saved | Undone } | { ok: false; status: number; message: string }
+
+export type FileTask = ExportTask | PdfTask | ImporTask | ImporWriteTask

@@ -1,8 +1,8 @@
 // The entry of a file-work thread: each kind of file loads its libraries (exceljs, pdfkit,
 // fontkit and csv-parse) on the first task of that kind, in this thread only.
-import type { ExportDone, FileTask, ImporWork } from './tasks.js'
+import type { ExportDone, FileTask, ImporWork, ImporWriteDone } from './tasks.js'
 
-export default async function run(task: FileTask): Promise<ExportDone | Uint8Array | ImporWork> {
+export default async function run(task: FileTask): Promise<ExportDone | Uint8Array | ImporWork | ImporWriteDone> {
   switch (task.kind) {
     case 'export': {
       const { writeExport } = await import('../transaksi-export-file.js')
@@ -15,6 +15,10 @@ export default async function run(task: FileTask): Promise<ExportDone | Uint8Arr
     case 'impor': {
       const { previewImport } = await import('../impor-preview-file.js')
       return previewImport(task)
+    }
+    case 'impor-write': {
+      const { writeInThread } = await import('../impor-write-thread.js')
+      return writeInThread(task)
     }
   }
 }
