@@ -4,22 +4,11 @@
 import { Readable } from 'node:stream'
 import { parse } from 'csv-parse/sync'
 import ExcelJS from 'exceljs'
-import { rupiah } from '../../shared/format.js'
-import type { ImporRead, ImporTask, ReadRow } from './file-work/tasks.js'
-import {
-  cellText,
-  headerOf,
-  parseArah,
-  parseJumlah,
-  parseTanggal,
-  unguard,
-  type Cell,
-  type Column,
-} from './impor-cells.js'
-import { NILAI_MAX } from './transaksi-input.js'
+import type { ImporRead, ImporTask } from './file-work/tasks.js'
+import { FileRefusal } from './impor-bounds.js'
+import { headerOf, type Cell, type Column } from './impor-cells.js'
+import { rowReader } from './impor-rows.js'
 
-/** Data rows a file may hold at most. */
-export const IMPOR_MAX_ROWS = 50_000
 /** Rows above the header a sheet may have (a title, a blank line, …). */
 const HEADER_SEARCH = 20
 
@@ -29,19 +18,8 @@ export const IMPOR_FILE_MSG = {
   oldXls: 'Berkas .xls lama tidak didukung. Simpan sebagai .xlsx atau CSV lalu coba lagi.',
   damaged: 'Berkas Excel rusak atau tidak dapat dibaca.',
   noHeader: 'Baris judul kolom tidak dikenali. Berkas perlu kolom Tanggal dan kolom Masuk/Keluar atau Jumlah.',
-  tooManyRows: `Berkas berisi lebih dari ${IMPOR_MAX_ROWS.toLocaleString('id-ID')} baris data.`,
   csvBroken: (line: number) => `CSV tidak dapat dibaca di baris ${line}.`,
-  tglEmpty: 'Tanggal kosong.',
-  tglInvalid: (shown: string) => `Tanggal tidak valid: ${shown}`,
-  nilaiEmpty: 'Nilai kosong: isi Masuk atau Keluar.',
-  nilaiInvalid: (shown: string) => `Nilai tidak valid: ${shown}`,
-  nilaiMax: `Nilai terlalu besar (maksimal ${rupiah(NILAI_MAX)}).`,
-  nilaiBoth: 'Isi Masuk atau Keluar saja, tidak keduanya.',
-  arahConflict: 'Tanda nilai tidak cocok dengan kolom Arah.',
 } as const
-
-/** Thrown for a file that cannot be read at all; its message goes to the client. */
-class FileRefusal extends Error {}
 
 const XLSX_MAGIC = [0x50, 0x4b, 0x03, 0x04]
 const XLS_MAGIC = [0xd0, 0xcf, 0x11, 0xe0]
@@ -60,79 +38,6 @@ function plainCell(value: unknown): Cell {
     if ('error' in v) return String(v.error)
   }
   return null
-}
-
-/** Turns each data row into a checked row or a failure, and counts them against the limit. */
-function rowReader(header: Map<Column, number>, csv: boolean) {
-  const read: ImporRead = { ok: true, rows: [], gagal: [], total: 0 }
-  const at = (cells: readonly Cell[], column: Column): Cell => {
-    const i = header.get(column)
-    return i === undefined ? null : (cells[i] ?? null)
-  }
-  const text = (cells: readonly Cell[], column: Column) => {
-    const value = cellText(at(cells, column)) ?? ''
-    return csv ? unguard(value) : value
-  }
-  const shown = (cell: Cell) =>
-    cell instanceof Date ? cell.toISOString().slice(0, 10) : String(cellText(cell) ?? '').trim()
-
-  /** The signed amount of a row, or the reason it has none. */
-  function amount(cells: readonly Cell[]): { nilai: number; arah: 'masuk' | 'keluar' | null } | string {
-    const fail = (value: ReturnType<typeof parseJumlah>, cell: Cell) =>
-      value === 'tooLarge' ? IMPOR_FILE_MSG.nilaiMax : IMPOR_FILE_MSG.nilaiInvalid(shown(cell))
-    // In a Masuk or Keluar column the column is the direction: "(150.000)" in Keluar is 150.000 out.
-    const size = (value: ReturnType<typeof parseJumlah>) => (typeof value === 'number' ? Math.abs(value) : value)
-    const masuk = size(parseJumlah(at(cells, 'masuk'), NILAI_MAX))
-    const keluar = size(parseJumlah(at(cells, 'keluar'), NILAI_MAX))
-    for (const [value, column] of [
-      [masuk, 'masuk'],
-      [keluar, 'keluar'],
-    ] as const) {
-      if (typeof value === 'string' && value !== 'empty') return fail(value, at(cells, column))
-    }
-    if (typeof masuk === 'number' && typeof keluar === 'number') return IMPOR_FILE_MSG.nilaiBoth
-    if (typeof masuk === 'number') return { nilai: masuk, arah: 'masuk' }
-    if (typeof keluar === 'number') return { nilai: keluar, arah: 'keluar' }
-    const jumlah = parseJumlah(at(cells, 'jumlah'), NILAI_MAX)
-    if (jumlah === 'empty') return IMPOR_FILE_MSG.nilaiEmpty
-    if (typeof jumlah === 'string') return fail(jumlah, at(cells, 'jumlah'))
-    const stated = parseArah(at(cells, 'arah'))
-    if (jumlah < 0) return stated === 'masuk' ? IMPOR_FILE_MSG.arahConflict : { nilai: -jumlah, arah: 'keluar' }
-    // A positive amount: the Arah column, or else the type decides (see impor.ts).
-    return { nilai: jumlah, arah: stated }
-  }
-
-  return {
-    read,
-    add(baris: number, cells: readonly Cell[]): void {
-      const texts = cells.map(cellText)
-      if (texts.every((t) => t === null || t.trim() === '')) return
-      const tanggal = parseTanggal(at(cells, 'tanggal'))
-      // The totals row of an export (and of many a household sheet): no date, "Total" in a cell.
-      if (typeof tanggal !== 'string' && texts.some((t) => t !== null && /^\s*total\b/i.test(t))) return
-      read.total++
-      if (read.total > IMPOR_MAX_ROWS) throw new FileRefusal(IMPOR_FILE_MSG.tooManyRows)
-      if (tanggal === undefined) return void read.gagal.push({ baris, message: IMPOR_FILE_MSG.tglEmpty })
-      if (tanggal === null) {
-        return void read.gagal.push({ baris, message: IMPOR_FILE_MSG.tglInvalid(shown(at(cells, 'tanggal'))) })
-      }
-      const value = amount(cells)
-      if (typeof value === 'string') return void read.gagal.push({ baris, message: value })
-      const row: ReadRow = {
-        baris,
-        tgl: tanggal,
-        arah: value.arah,
-        nilai: value.nilai,
-        jenis: text(cells, 'jenis'),
-        subjenis: text(cells, 'subjenis'),
-        pemakai: text(cells, 'pemakai'),
-        banker: text(cells, 'banker'),
-        keterangan: text(cells, 'keterangan'),
-        status: text(cells, 'status'),
-      }
-      read.rows.push(row)
-    },
-  }
 }
 
 async function readXlsx(bytes: Uint8Array): Promise<ImporRead> {
