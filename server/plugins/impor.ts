@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../config.js'
-import { dbPath } from '../data-folder.js'
+import { dbPath, tempDir } from '../data-folder.js'
 import { createImporService, type ImporService } from '../services/impor.js'
 
 declare module 'fastify' {
@@ -21,6 +21,7 @@ export const imporPlugin = fp(
         transaksi: repos.transaksi,
         files: app.fileWork,
         dbFile: dbPath(settings.dataDir),
+        tempDir: tempDir(settings.dataDir),
         clock,
         banks: settings.banks ?? DEFAULT_BANKS,
         statuses: settings.statuses ?? DEFAULT_STATUSES,

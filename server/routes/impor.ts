@@ -28,11 +28,26 @@ async function readFile(request: FastifyRequest): Promise<{ name: string; bytes:
 }
 
 export const imporRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // The file is read in a file-work thread; nothing is stored but the preview, under its token.
-  app.post('/transaksi/import/preview', { schema: previewSchema, onRequest: app.requireAdmin }, async (request) => {
-    const { name, bytes } = await readFile(request)
-    return { ok: true as const, ...(await app.impor.preview(signedInUser(request).id, name, bytes)) }
-  })
+  // The file is read in a file-work thread; nothing is stored but the preview, under its token. A
+  // client that goes away before its answer ends the reading.
+  app.post(
+    '/transaksi/import/preview',
+    { schema: previewSchema, onRequest: app.requireAdmin },
+    async (request, reply) => {
+      const { name, bytes } = await readFile(request)
+      const left = new AbortController()
+      const gone = () => {
+        if (!reply.raw.writableEnded) left.abort()
+      }
+      reply.raw.once('close', gone)
+      if (request.raw.socket?.destroyed) gone()
+      try {
+        return { ok: true as const, ...(await app.impor.preview(signedInUser(request).id, name, bytes, left.signal)) }
+      } finally {
+        reply.raw.off('close', gone)
+      }
+    },
+  )
 
   app.post('/transaksi/import', { schema: importSchema, preValidation: app.requireAdmin }, async (request) => {
     const { token, buat_baru } = request.body

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { ImporRead } from './file-work/tasks.js'
+import { BOUND_MSG, raiseStop, STOP, stopFlag } from './impor-bounds.js'
 import { readImport } from './impor-file.js'
 import { ROW_MSG } from './impor-rows.js'
+import * as H from '../testing/hostile-sheets.js'
 
-const read = (bytes: Uint8Array) =>
-  readImport({ kind: 'impor', bytes, dbFile: '', defaults: { bank: 'BCA', status: 'Selesai' } })
+const read = (bytes: Uint8Array, stop = stopFlag(), deadline = Date.now() + 60_000) =>
+  readImport({ kind: 'impor', bytes, dbFile: '', defaults: { bank: 'BCA', status: 'Selesai' }, stop, deadline })
 
 /** The rows read as [line, date, direction, amount, note], and the failures. */
 function rowsOf(result: ImporRead) {
@@ -14,6 +16,34 @@ function rowsOf(result: ImporRead) {
     gagal: result.gagal,
   }
 }
+
+describe('a CSV that breaks', () => {
+  it.each<[string, string, unknown]>([
+    [
+      'with a quote that is never closed, named with its line',
+      'Tanggal;Keterangan;Keluar\n01/01/2026;Baik;1000\n02/01/2026;"Belanja;2000\n03/01/2026;Lagi;3000\n',
+      'Tanda kutip (") di baris 3 tidak ditutup.',
+    ],
+    [
+      'with the quote in its header',
+      'Tanggal;"Keterangan;Keluar\n01/01/2026;Baik;1000\n',
+      'Tanda kutip (") di baris 1 tidak ditutup.',
+    ],
+    [
+      'with a quote open over a record longer than any row',
+      `Tanggal;Keterangan;Keluar\n01/01/2026;"${'panjang '.repeat(40_000)}\n`,
+      'Tanda kutip (") di baris 2 tidak ditutup.',
+    ],
+    [
+      'with a cell over 32,767 characters',
+      `Tanggal;Keterangan;Keluar\n01/01/2026;${'x'.repeat(32_768)};1000\n`,
+      BOUND_MSG.cellTooLong(2),
+    ],
+    ['with more than two million cells', `Tanggal;Keluar\n${';'.repeat(2_000_000)}\n`, BOUND_MSG.cells],
+  ])('%s is refused', async (_, text, expected) => {
+    expect(rowsOf(await read(new Uint8Array(Buffer.from(text))))).toEqual(expected)
+  })
+})
 
 describe('the direction of a row', () => {
   it.each<[string, string, unknown[], unknown[]]>([
@@ -66,5 +96,22 @@ describe('the direction of a row', () => {
     ],
   ])('%s', async (_, text, rows, gagal) => {
     expect(rowsOf(await read(new Uint8Array(Buffer.from(text))))).toEqual({ rows, gagal })
+  })
+})
+
+describe('a reading that must stop', () => {
+  const csv = () => new Uint8Array(Buffer.from(`Tanggal;Keluar\n${'01/01/2026;1000\n'.repeat(1000)}`))
+  const xlsx = () => new Uint8Array(H.workbookOf(H.monthSheet(1000)))
+  it.each<[string, () => Uint8Array, typeof STOP.timeUp | typeof STOP.left, string]>([
+    ['a CSV whose client left', csv, STOP.left, BOUND_MSG.left],
+    ['a workbook whose time is up', xlsx, STOP.timeUp, BOUND_MSG.timeUp],
+  ])('stops: %s', async (_, bytes, reason, message) => {
+    const stop = stopFlag()
+    raiseStop(stop, reason)
+    expect(await read(bytes(), stop)).toEqual({ ok: false, message })
+  })
+
+  it('stops when its deadline has passed, the main thread saying nothing', async () => {
+    expect(await read(csv(), stopFlag(), Date.now() - 1)).toEqual({ ok: false, message: BOUND_MSG.timeUp })
   })
 })

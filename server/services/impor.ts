@@ -9,6 +9,9 @@ import type { MasterRepo } from '../db/master-repo.js'
 import type { TransaksiRepo } from '../db/transaksi-repo.js'
 import { ApiError } from '../http/errors.js'
 import type { FileWork } from './file-work/pool.js'
+import type { ImporWork } from './file-work/tasks.js'
+import { emptyTempFolder } from './file-work/temp-folder.js'
+import { BOUND_MSG, IMPOR_LIMITS, raiseStop, STOP, stopFlag } from './impor-bounds.js'
 import { createImporPlanner, type CheckedRow, type ImporFailure, type Ref } from './impor-plan.js'
 import { createPreviewStore, type PreviewLimits } from './impor-previews.js'
 import { TRANSAKSI_MSG } from './transaksi.js'
@@ -59,23 +62,67 @@ export interface ImporDeps {
   banks: readonly string[]
   statuses: readonly string[]
   limits?: PreviewLimits
+  /** The file-work threads' temp folder, emptied whenever no preview is being read. */
+  tempDir?: string
+  /** How long a preview may take (ms); IMPOR_LIMITS.timeMs unless a test says otherwise. */
+  timeLimitMs?: number
 }
 
 export function createImporService(deps: ImporDeps) {
-  const { repo, masters, transaksi, files, dbFile, clock, banks, statuses, limits } = deps
+  const { repo, masters, transaksi, files, dbFile, clock, banks, statuses, limits, tempDir } = deps
+  const timeLimitMs = deps.timeLimitMs ?? IMPOR_LIMITS.timeMs
   const previews = createPreviewStore<Preview | { saved: Saved }>(clock, limits)
   const { plan } = createImporPlanner({ masters, countSame: repo.countSame })
+  /** Previews whose file a thread is reading. */
+  let reading = 0
+
+  /**
+   * Has a thread read the file, within the time limit and while the client waits. A preview that
+   * runs out of time, or whose client leaves, is answered at once; the thread stops at its next
+   * row or chunk (its flag is set; the thread and the other files in it go on).
+   */
+  async function readInThread(bytes: Uint8Array, left: AbortSignal | undefined): Promise<ImporWork> {
+    const stop = stopFlag()
+    reading++
+    // A thread that fails on the file (one that ends, say) is the file's fault as far as the user can tell.
+    const work = files
+      .impor({
+        kind: 'impor',
+        bytes,
+        dbFile,
+        defaults: { bank: banks[0]!, status: statuses[0]! },
+        stop,
+        deadline: Date.now() + timeLimitMs,
+      })
+      .catch((): ImporWork => ({ ok: false, message: IMPOR_MSG.unreadable }))
+      .finally(() => {
+        if (--reading === 0 && tempDir) emptyTempFolder(tempDir)
+      })
+    return new Promise<ImporWork>((resolve) => {
+      const give = (reason: typeof STOP.timeUp | typeof STOP.left, message: string) => () => {
+        raiseStop(stop, reason)
+        resolve({ ok: false, message })
+      }
+      const timeUp = give(STOP.timeUp, BOUND_MSG.timeUp)
+      const gone = give(STOP.left, BOUND_MSG.left)
+      const timer = setTimeout(timeUp, timeLimitMs)
+      left?.addEventListener('abort', gone, { once: true })
+      if (left?.aborted) gone()
+      void work.then((read) => {
+        clearTimeout(timer)
+        left?.removeEventListener('abort', gone)
+        resolve(read)
+      })
+    })
+  }
 
   return {
-    /** Reads a file and says what importing it would do; stores nothing but the preview itself. */
-    async preview(userId: number, fileName: string, bytes: Uint8Array) {
-      // A thread that fails on the file (a workbook that unpacks beyond the thread's memory, say)
-      // is the file's fault as far as the user can tell.
-      const read = await files
-        .impor({ kind: 'impor', bytes, dbFile, defaults: { bank: banks[0]!, status: statuses[0]! } })
-        .catch(() => {
-          throw new ApiError(400, IMPOR_MSG.unreadable)
-        })
+    /**
+     * Reads a file and says what importing it would do; stores nothing but the preview itself.
+     * `left` is aborted when the client goes away: the reading stops.
+     */
+    async preview(userId: number, fileName: string, bytes: Uint8Array, left?: AbortSignal) {
+      const read = await readInThread(bytes, left)
       if (!read.ok) throw new ApiError(400, read.message)
       if (read.total === 0) throw new ApiError(400, IMPOR_MSG.noRows)
       const nama = cleanText(fileName).slice(0, 200) || 'berkas'
@@ -182,6 +229,9 @@ export function createImporService(deps: ImporDeps) {
 
     /** Rows the previews hold now. */
     previewRows: () => previews.size(),
+
+    /** Previews a thread is reading now (their answer may have gone already). */
+    previewsReading: () => reading,
   }
 }
 
