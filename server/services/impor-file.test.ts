@@ -1,3 +1,4 @@
+import iconv from 'iconv-lite'
 import { describe, expect, it } from 'vitest'
 import type { ImporRead } from './file-work/tasks.js'
 import { BOUND_MSG, raiseStop, STOP, stopFlag } from './impor-bounds.js'
@@ -16,6 +17,54 @@ function rowsOf(result: ImporRead) {
     gagal: result.gagal,
   }
 }
+
+const SAMPLE = 'Tanggal;Keterangan;Keluar\n01/01/2026;Café – “enak”;15.000\n'
+const SAMPLE_ROWS = { rows: [[2, '2026-01-01', 'keluar', 15000, 'Café – “enak”']], gagal: [] }
+const TAB_SAMPLE = SAMPLE.replace(/;/g, '\t').replace(/\n/g, '\r\n')
+
+describe('the text of a CSV', () => {
+  it.each<[string, Buffer, unknown]>([
+    ['UTF-8', Buffer.from(SAMPLE), SAMPLE_ROWS],
+    ['UTF-8 with a BOM', Buffer.from(`\uFEFF${SAMPLE}`), SAMPLE_ROWS],
+    [
+      'UTF-16 LE with its BOM, tab-separated (Excel\'s "Unicode Text")',
+      iconv.encode(TAB_SAMPLE, 'utf-16le', { addBOM: true }),
+      SAMPLE_ROWS,
+    ],
+    ['UTF-16 BE with its BOM', iconv.encode(TAB_SAMPLE, 'utf-16be', { addBOM: true }), SAMPLE_ROWS],
+    ['Windows-1252', iconv.encode(SAMPLE, 'windows-1252'), SAMPLE_ROWS],
+    [
+      'Windows-1252 of one accent, which the detector takes for another Latin code page',
+      iconv.encode('Tanggal;Keterangan;Keluar\n01/01/2026;Café;15.000\n', 'windows-1252'),
+      { rows: [[2, '2026-01-01', 'keluar', 15000, 'Café']], gagal: [] },
+    ],
+    [
+      'Shift_JIS, named',
+      iconv.encode(
+        'Tanggal;Keterangan;Keluar\n01/01/2026;日本語のテキストです、これは長いテキスト;15.000\n',
+        'shift_jis',
+      ),
+      'Berkas CSV memakai pengodean Shift_JIS, yang tidak didukung. Simpan sebagai CSV UTF-8 lalu coba lagi.',
+    ],
+    [
+      'UTF-32, named',
+      Buffer.concat([Buffer.from([0xff, 0xfe, 0, 0]), Buffer.from('T\0\0\0')]),
+      'Berkas CSV memakai pengodean UTF-32LE, yang tidak didukung. Simpan sebagai CSV UTF-8 lalu coba lagi.',
+    ],
+    [
+      'bytes of no text',
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]),
+      'Berkas bukan lembar kerja Excel (.xlsx) atau CSV.',
+    ],
+    [
+      'bytes of no text without a zero',
+      Buffer.from([0xc3, 0x28, 0x01, 0x02, 0x03, 0x9f, 0x92, 0x96]),
+      'Berkas bukan lembar kerja Excel (.xlsx) atau CSV.',
+    ],
+  ])('%s is read', async (_, bytes, expected) => {
+    expect(rowsOf(await read(new Uint8Array(bytes)))).toEqual(expected)
+  })
+})
 
 describe('a CSV that breaks', () => {
   it.each<[string, string, unknown]>([

@@ -10,6 +10,7 @@ import type { ImporRead, ImporTask } from './file-work/tasks.js'
 import { BOUND_MSG, FileRefusal, IMPOR_LIMITS, stopCheck, stopWatch } from './impor-bounds.js'
 import { headerOf, type Cell, type Column } from './impor-cells.js'
 import { rowReader } from './impor-rows.js'
+import { decodeText } from './impor-text.js'
 import { scanXlsx } from './impor-xlsx-scan.js'
 
 /** Rows above the header a sheet may have (a title, a blank line, …). */
@@ -18,6 +19,8 @@ const HEADER_SEARCH = 20
 export const IMPOR_FILE_MSG = {
   empty: 'Berkas kosong.',
   notSheet: 'Berkas bukan lembar kerja Excel (.xlsx) atau CSV.',
+  encoding: (name: string) =>
+    `Berkas CSV memakai pengodean ${name}, yang tidak didukung. Simpan sebagai CSV UTF-8 lalu coba lagi.`,
   oldXls: 'Berkas .xls lama tidak didukung. Simpan sebagai .xlsx atau CSV lalu coba lagi.',
   damaged: 'Berkas Excel rusak atau tidak dapat dibaca.',
   noHeader: 'Baris judul kolom tidak dikenali. Berkas perlu kolom Tanggal dan kolom Masuk/Keluar atau Jumlah.',
@@ -162,13 +165,11 @@ function csvFailure(error: unknown, text: string, lastLine: number): string | nu
 const DELIMITERS = [';', '\t', ',']
 
 async function readCsv(bytes: Uint8Array, check: () => void): Promise<ImporRead> {
-  if (bytes.includes(0)) throw new FileRefusal(IMPOR_FILE_MSG.notSheet)
-  let text: string
-  try {
-    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes)
-  } catch {
-    throw new FileRefusal(IMPOR_FILE_MSG.notSheet)
+  const decoded = decodeText(bytes)
+  if (!decoded.ok) {
+    throw new FileRefusal(decoded.encoding ? IMPOR_FILE_MSG.encoding(decoded.encoding) : IMPOR_FILE_MSG.notSheet)
   }
+  const { text } = decoded
   if (text.trim() === '') throw new FileRefusal(IMPOR_FILE_MSG.empty)
   // A record's cells are made before it can be looked at: more separators than cells allowed
   // (whichever separator the file uses) is refused before any is made.
