@@ -1,7 +1,8 @@
 // Prints the server's start-up time, its memory after sign-ins, the app's first open (what the
 // sign-in screen downloads, how soon it is ready, Lighthouse), the cost of a durable save, then the
 // transaction and report figures at scale, what the report's PDF costs and the month's export, what
-// other requests cost while files are made, and start and memory on the big database.
+// other requests cost while files are made, how soon hostile spreadsheets are refused, and start and memory
+// on the big database.
 // Figures only; nothing is asserted.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -43,4 +44,5 @@ await laporanPdfBench()
 await exportBench()
 await fileWorkBench()
 await (await import('./import')).importBench()
+await (await import('./impor-hostile')).imporHostileBench()
 await leanStartBench()
