@@ -80,6 +80,15 @@ describe('a hostile workbook', () => {
       BOUND_MSG.characters,
     ],
     [
+      'a shared text of 20,000 characters, the note of each of 2,000 rows',
+      () => {
+        const rows = [H.row(1, ['Tanggal', 'Keterangan', 'Keluar'])]
+        for (let r = 2; r <= 2001; r++) rows.push(H.row(r, ['01/01/2026', { s: 0 }, 1000]))
+        return H.workbookOf(H.sheetXml(rows.join('')), H.stringsXml(H.si('n'.repeat(20_000))))
+      },
+      BOUND_MSG.cellsRead,
+    ],
+    [
       '200 MB of rows without cells',
       () => H.workbookOf(H.packed(H.SHEET.open, '<row r="9"/>', 200_000_000 / 12, H.SHEET.close)),
       BOUND_MSG.rows,

@@ -20,6 +20,11 @@ export const IMPOR_LIMITS = {
   strings: 2_000_000,
   /** Characters of every text together: a workbook's shared and inline texts, its values. */
   characters: 16_000_000,
+  /**
+   * Characters of the cells of the data rows as read, a shared text counted each time a cell
+   * shows it: what checking the rows costs (a 50,000-row export holds about 5 million).
+   */
+  cellsRead: 32_000_000,
   /** Characters of one cell: Excel's own limit. */
   cellCharacters: 32_767,
   /** How long reading and checking a file may take (ms), from the moment it was sent. */
@@ -33,6 +38,7 @@ export const BOUND_MSG = {
   cells: `Berkas berisi lebih dari ${count(IMPOR_LIMITS.cells)} sel.`,
   strings: `Berkas berisi lebih dari ${count(IMPOR_LIMITS.strings)} teks.`,
   characters: `Teks dalam berkas lebih dari ${count(IMPOR_LIMITS.characters)} karakter. Bagi menjadi beberapa berkas lalu coba lagi.`,
+  cellsRead: `Sel-sel berkas berisi lebih dari ${count(IMPOR_LIMITS.cellsRead)} karakter (teks yang sama dihitung setiap kali dipakai). Bagi menjadi beberapa berkas lalu coba lagi.`,
   cellTooLong: (baris?: number) =>
     `Berkas berisi sel yang lebih dari ${count(IMPOR_LIMITS.cellCharacters)} karakter${baris === undefined ? '' : ` di baris ${baris}`} (batas Excel).`,
   timeUp: `Berkas terlalu lama dibaca (lebih dari ${IMPOR_LIMITS.timeMs / 1000} detik). Bagi menjadi beberapa berkas lalu coba lagi.`,

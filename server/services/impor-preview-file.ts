@@ -14,19 +14,21 @@ import { createImporPlanner, summarize, type CheckedRow, type ImporFailure } fro
 export async function previewImport(task: ImporTask): Promise<ImporWork> {
   const read = await readImport(task)
   if (!read.ok) return read
-  // A preview given up while its file was read goes no further.
+  // A preview given up while its file was read, or its rows checked, goes no further.
+  const check = stopCheck(task)
+  const failed: ImporFailure[] = [...read.gagal]
+  const rows: CheckedRow[] = []
   try {
-    stopCheck(task)()
+    for (const row of read.rows) {
+      check()
+      const checked = checkRow(row, task.defaults)
+      if (typeof checked === 'string') failed.push({ baris: row.baris, message: checked })
+      else rows.push(checked)
+    }
+    check()
   } catch (error) {
     if (error instanceof FileRefusal) return { ok: false, message: error.message }
     throw error
-  }
-  const failed: ImporFailure[] = [...read.gagal]
-  const rows: CheckedRow[] = []
-  for (const row of read.rows) {
-    const checked = checkRow(row, task.defaults)
-    if (typeof checked === 'string') failed.push({ baris: row.baris, message: checked })
-    else rows.push(checked)
   }
   const db = openReadOnlyDatabase(task.dbFile)
   try {

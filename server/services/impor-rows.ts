@@ -2,7 +2,7 @@
 // row to check, or the reason it cannot be one. A refusal quotes at most the start of a cell.
 import { rupiah } from '../../shared/format.js'
 import type { ImporRead, ReadRow } from './file-work/tasks.js'
-import { clip, FileRefusal } from './impor-bounds.js'
+import { BOUND_MSG, clip, FileRefusal, IMPOR_LIMITS } from './impor-bounds.js'
 import {
   cellText,
   parseArah,
@@ -41,6 +41,7 @@ type Arah = 'masuk' | 'keluar'
  */
 export function rowReader(header: Map<Column, number>, csv: boolean) {
   const read: ImporRead = { ok: true, rows: [], gagal: [], total: 0 }
+  let characters = 0
   const at = (cells: readonly Cell[], column: Column): Cell => {
     const i = header.get(column)
     return i === undefined ? null : (cells[i] ?? null)
@@ -91,6 +92,9 @@ export function rowReader(header: Map<Column, number>, csv: boolean) {
   return {
     read,
     add(baris: number, cells: readonly Cell[]): void {
+      // Checking a row costs what its texts hold: a long shared text shown in every row is counted every time.
+      for (const cell of cells) if (typeof cell === 'string') characters += cell.length
+      if (characters > IMPOR_LIMITS.cellsRead) throw new FileRefusal(BOUND_MSG.cellsRead)
       const texts = cells.map(cellText)
       if (texts.every((t) => t === null || t.trim() === '')) return
       const tanggal = parseTanggal(at(cells, 'tanggal'))
