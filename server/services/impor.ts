@@ -96,7 +96,12 @@ export function createImporService(deps: ImporDeps) {
       })
       .catch((): ImporWork => ({ ok: false, message: IMPOR_MSG.unreadable }))
       .finally(() => {
-        if (--reading === 0 && tempDir) emptyTempFolder(tempDir)
+        if (--reading > 0 || !tempDir) return
+        try {
+          emptyTempFolder(tempDir)
+        } catch {
+          // Left for the next time no preview is read, or the next start.
+        }
       })
     return new Promise<ImporWork>((resolve) => {
       const give = (reason: typeof STOP.timeUp | typeof STOP.left, message: string) => () => {
