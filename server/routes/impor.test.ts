@@ -228,7 +228,8 @@ describe("an import of a household's own sheet", () => {
         '10/01/2026\tHonor\t1.000.000\tPemasukan\tLain-lain\n' +
         '11/01/2026\tBensin\t-150.000\tPengeluaran\tTransportasi\n' +
         '12/01/2026\tSalah arah\t-5.000\tPemasukan\tGaji\n' +
-        '13/01/2026\tBukan angka\tseratus\tPengeluaran\tBelanja\n',
+        '13/01/2026\tBukan angka\tseratus\tPengeluaran\tBelanja\n' +
+        '14/01/2026\tKursus\t200.000\tSekolah\tLes\n',
       [
         ['2026-01-10', 'masuk', 1000000, 'Honor', 'Dompet'],
         ['2026-01-11', 'keluar', 150000, 'Bensin', 'Dompet'],
@@ -236,6 +237,12 @@ describe("an import of a household's own sheet", () => {
       [
         { baris: 4, message: 'Jenis "Pemasukan" adalah pemasukan, tetapi nilai baris ini pengeluaran.' },
         { baris: 5, message: 'Nilai tidak valid: seratus' },
+        // A new type whose direction nothing says: a minus would make it money out, which it may not be.
+        {
+          baris: 6,
+          message:
+            'Arah jenis baru tidak dapat ditentukan: isi kolom Arah (Masuk atau Keluar), atau pakai kolom Masuk dan Keluar.',
+        },
       ],
     ],
     [
