@@ -1,8 +1,8 @@
 // Prints the server's start-up time, its memory after sign-ins, the app's first open (what the
 // sign-in screen downloads, how soon it is ready, Lighthouse), the cost of a durable save, then the
 // transaction and report figures at scale, what the report's PDF costs and the month's export, what
-// other requests cost while files are made and while a large import is written and undone, and start
-// and memory on the big database.
+// other requests cost while files are made and while a large import is written and undone, how soon
+// hostile spreadsheets are refused, and start and memory on the big database.
 // Figures only; nothing is asserted.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -46,4 +46,5 @@ await fileWorkBench()
 const imports = await import('./import')
 await imports.importBench()
 await imports.importLatencyBench()
+await (await import('./impor-hostile')).imporHostileBench()
 await leanStartBench()

@@ -21,7 +21,7 @@ const PNG = Buffer.from(
 
 /** A household's own sheet: a row that cannot be read and a person the server does not know. */
 const SHEET =
-  'Tgl;Uraian;Debit;Kredit;Nama\n' +
+  'Tgl;Uraian;Kredit;Debit;Nama\n' +
   '05/01/2026;Gaji Januari;Rp 7.500.000;;Keluarga\n' +
   '31/02/2026;Tanggal salah;;10.000;\n' +
   '06/01/2026;Jajan Siti;;Rp 25.000;Siti\n'

@@ -6,7 +6,7 @@ import { expectAccessible } from './axe'
 // does not exist and a person the server does not know.
 const CSV =
   'Keuangan Januari\n' +
-  'Tgl;Uraian;Debit;Kredit;Nama\n' +
+  'Tgl;Uraian;Kredit;Debit;Nama\n' +
   '05/01/2026;Gaji Januari;Rp 7.500.000;;Keluarga\n' +
   '31/02/2026;Tanggal salah;;10.000;\n' +
   '06/01/2026;Jajan Siti;;Rp 25.000;Siti\n'

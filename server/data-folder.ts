@@ -15,6 +15,8 @@ export const storeDir = (dataDir: string, store: StoreName) => join(dataDir, 'fi
 /** Removed files wait here until no backup can need them; never served. */
 export const trashDir = (dataDir: string, store: StoreName) => join(dataDir, 'files', '.trash', store)
 export const releaseDir = (dataDir: string) => join(dataDir, 'release')
+/** The file-work threads' temp files (an import being read); emptied at start, never backed up. */
+export const tempDir = (dataDir: string) => join(dataDir, 'tmp')
 /** Held while a backup or a restore reads the data folder; see server/backup/lock.ts. */
 export const backupLockPath = (dataDir: string) => join(dataDir, 'backup.lock')
 /** Locked by the process that holds the data folder, and names it; see server/backup/pid-file.ts. */

@@ -4,7 +4,7 @@ import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
 
 const SERVER = import.meta.dirname
-const FILE_LIBRARIES = /^(exceljs|pdfkit|fontkit|csv-parse)(\/|$)/
+const FILE_LIBRARIES = /^(exceljs|pdfkit|fontkit|csv-parse|unzipper|saxes|chardet|iconv-lite)(\/|$)/
 
 /**
  * The modules a file of the server loads when it runs, followed through every import that
@@ -53,10 +53,14 @@ describe("the server's main thread", () => {
 
     const worker = loaded(join(SERVER, 'services/file-work/worker.ts'))
     expect([...worker.packages].filter((name) => FILE_LIBRARIES.test(name)).sort()).toEqual([
-      'csv-parse/sync',
+      'chardet',
+      'csv-parse',
       'exceljs',
       'fontkit',
+      'iconv-lite',
       'pdfkit',
+      'saxes',
+      'unzipper',
     ])
   })
 })

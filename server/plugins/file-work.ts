@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin'
+import { tempDir } from '../data-folder.js'
 import { createFileWork, type FileWork } from '../services/file-work/pool.js'
+import { emptyTempFolder } from '../services/file-work/temp-folder.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,12 +10,17 @@ declare module 'fastify' {
   }
 }
 
-/** The file-work threads; closing the app ends them. */
+/** The file-work threads, with their temp folder in the data folder (emptied now); closing the app ends them. */
 export const fileWorkPlugin = fp(
   async (app) => {
-    const files = createFileWork({ onError: (error) => app.log.error({ err: error }, 'file-work thread failed') })
+    const temp = tempDir(app.settings.dataDir)
+    emptyTempFolder(temp)
+    const files = createFileWork({
+      tempDir: temp,
+      onError: (error) => app.log.error({ err: error }, 'file-work thread failed'),
+    })
     app.decorate('fileWork', files)
     app.addHook('onClose', () => files.close())
   },
-  { name: 'file-work' },
+  { name: 'file-work', dependencies: ['settings'] },
 )

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../config.js'
-import { dbPath } from '../data-folder.js'
+import { dbPath, tempDir } from '../data-folder.js'
 import { createFileWork, type FileWork } from '../services/file-work/pool.js'
 import { createImporService, type ImporService } from '../services/impor.js'
 import type { PreviewLimits } from '../services/impor-previews.js'
@@ -33,6 +33,7 @@ export const imporPlugin = fp<{ limits?: PreviewLimits }>(
         transaksi: repos.transaksi,
         files: app.fileWork,
         dbFile,
+        tempDir: tempDir(settings.dataDir),
         clock,
         banks: settings.banks ?? DEFAULT_BANKS,
         statuses: settings.statuses ?? DEFAULT_STATUSES,

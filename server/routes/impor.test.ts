@@ -67,6 +67,7 @@ async function month(app: FastifyInstance, token: string, bulan: string) {
 // Notes a spreadsheet program would run or change, and texts of every kind the form accepts.
 const NOTES = [
   '=SUM(A1:A9)',
+  "'=already",
   '-50% diskon',
   '+62 812',
   '@rumah',
@@ -200,21 +201,28 @@ describe("an import of a household's own sheet", () => {
   type Case = [string, string | (() => Promise<Buffer>), Array<[string, string, number, string, string]>, object[]]
   it.for<Case>([
     [
-      'a semicolon CSV with a BOM, a title line, Indonesian dates and Rp amounts',
+      "a semicolon CSV with a BOM, a title line, Indonesian dates, Rp amounts and a bank's Debit and Kredit",
       '\uFEFFKeuangan Keluarga Januari\n' +
         'Tgl;Uraian;Debit;Kredit;Akun;Nama\n' +
-        '05/01/2026;Gaji Januari;Rp 7.500.000;;BCA;Keluarga\n' +
-        '6-1-26;Belanja pasar;;Rp1.250.000,00;Tunai;\n' +
-        '2026-01-07;"Bayar listrik; token";;(150.000);;\n' +
-        '31/02/2026;Tanggal salah;;10.000;;\n' +
+        '05/01/2026;TRSF MASUK GAJI;;Rp 7.500.000;BCA;Keluarga\n' +
+        '6-1-2026;TARIKAN ATM;Rp1.250.000,00;;Tunai;\n' +
+        '2026-01-07;"Bayar listrik; token";(150.000);;;\n' +
+        '31/02/2026;Tanggal salah;10.000;;;\n' +
+        '31/12/99;Tahun pendek;10.000;;;\n' +
         ';;;;;\n' +
-        'TOTAL;;7.500.000;1.410.000;;\n',
+        'TOTAL;;1.410.000;7.500.000;;\n',
       [
-        ['2026-01-05', 'masuk', 7500000, 'Gaji Januari', 'BCA'],
-        ['2026-01-06', 'keluar', 1250000, 'Belanja pasar', 'Tunai'],
+        ['2026-01-05', 'masuk', 7500000, 'TRSF MASUK GAJI', 'BCA'],
+        ['2026-01-06', 'keluar', 1250000, 'TARIKAN ATM', 'Tunai'],
         ['2026-01-07', 'keluar', 150000, 'Bayar listrik; token', 'Dompet'],
       ],
-      [{ baris: 6, message: 'Tanggal tidak valid: 31/02/2026' }],
+      [
+        { baris: 6, message: 'Tanggal tidak valid: 31/02/2026' },
+        {
+          baris: 7,
+          message: 'Tahun pada tanggal 31/12/99 hanya dua angka. Tulis tahunnya lengkap, misalnya 31/12/2025.',
+        },
+      ],
     ],
     [
       'a tab-separated sheet with a signed Jumlah and a Jenis column',
@@ -222,7 +230,8 @@ describe("an import of a household's own sheet", () => {
         '10/01/2026\tHonor\t1.000.000\tPemasukan\tLain-lain\n' +
         '11/01/2026\tBensin\t-150.000\tPengeluaran\tTransportasi\n' +
         '12/01/2026\tSalah arah\t-5.000\tPemasukan\tGaji\n' +
-        '13/01/2026\tBukan angka\tseratus\tPengeluaran\tBelanja\n',
+        '13/01/2026\tBukan angka\tseratus\tPengeluaran\tBelanja\n' +
+        '14/01/2026\tKursus\t200.000\tSekolah\tLes\n',
       [
         ['2026-01-10', 'masuk', 1000000, 'Honor', 'Dompet'],
         ['2026-01-11', 'keluar', 150000, 'Bensin', 'Dompet'],
@@ -230,7 +239,22 @@ describe("an import of a household's own sheet", () => {
       [
         { baris: 4, message: 'Jenis "Pemasukan" adalah pemasukan, tetapi nilai baris ini pengeluaran.' },
         { baris: 5, message: 'Nilai tidak valid: seratus' },
+        // A new type whose direction nothing says: a minus would make it money out, which it may not be.
+        {
+          baris: 6,
+          message:
+            'Arah jenis baru tidak dapat ditentukan: isi kolom Arah (Masuk atau Keluar), atau pakai kolom Masuk dan Keluar.',
+        },
       ],
+    ],
+    [
+      "a bank's statement with a signed Jumlah: plus came in, minus went out",
+      'Tanggal,Keterangan,Jumlah\n' + '10/01/2026,TRSF MASUK GAJI,7.000.000\n' + '11/01/2026,TARIKAN ATM,-500.000\n',
+      [
+        ['2026-01-10', 'masuk', 7000000, 'TRSF MASUK GAJI', 'Dompet'],
+        ['2026-01-11', 'keluar', 500000, 'TARIKAN ATM', 'Dompet'],
+      ],
+      [],
     ],
     [
       'a workbook with real date cells, formulas and numbers',

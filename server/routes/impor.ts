@@ -30,14 +30,25 @@ async function readFile(request: FastifyRequest): Promise<{ name: string; bytes:
 export const imporRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // None of these is held by the write gate as a whole: a preview writes nothing to the database
   // (the file is read in a file-work thread; only the preview is kept, under its token), and the
-  // import and its undo take the gate for themselves alone while they are written.
+  // import and its undo take the gate for themselves alone while they are written. A client that
+  // goes away before its preview's answer ends the reading.
   const self = { writeGate: 'self' as const }
   app.post(
     '/transaksi/import/preview',
     { schema: previewSchema, onRequest: app.requireAdmin, config: self },
-    async (request) => {
+    async (request, reply) => {
       const { name, bytes } = await readFile(request)
-      return { ok: true as const, ...(await app.impor.preview(signedInUser(request).id, name, bytes)) }
+      const left = new AbortController()
+      const gone = () => {
+        if (!reply.raw.writableEnded) left.abort()
+      }
+      reply.raw.once('close', gone)
+      if (request.raw.socket?.destroyed) gone()
+      try {
+        return { ok: true as const, ...(await app.impor.preview(signedInUser(request).id, name, bytes, left.signal)) }
+      } finally {
+        reply.raw.off('close', gone)
+      }
     },
   )
 

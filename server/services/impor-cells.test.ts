@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { columnOf, headerOf, parseJumlah, parseTanggal, unguard, type Cell } from './impor-cells.js'
+import {
+  columnOf,
+  headerOf,
+  parseArah,
+  parseJumlah,
+  parseTanggal,
+  twoDigitYear,
+  unguard,
+  type Cell,
+} from './impor-cells.js'
+import { neutralise } from './sheet-cells.js'
 
 const MAX = 999_999_999_999
 
@@ -7,7 +17,10 @@ describe('the cells of an imported sheet', () => {
   it.each<[Cell, string | null | undefined]>([
     ['05/01/2026', '2026-01-05'],
     ['5/1/2026', '2026-01-05'],
-    ['6-1-26', '2026-01-06'],
+    ['6-1-2026', '2026-01-06'],
+    // A year of two digits is not guessed: 31/12/99 could be 1999 or 2099.
+    ['31/12/99', null],
+    ['6-1-26', null],
     ['06.01.2026', '2026-01-06'],
     ['2026-01-07', '2026-01-07'],
     ['2026-1-7', '2026-01-07'],
@@ -28,6 +41,19 @@ describe('the cells of an imported sheet', () => {
     [null, undefined],
   ])('date %j is %j', (cell, expected) => {
     expect(parseTanggal(cell)).toBe(expected)
+  })
+
+  it.each<[Cell, boolean]>([
+    ['31/12/99', true],
+    ['6-1-26', true],
+    ['06.01.26 10:00', true],
+    ['31/12/1999', false],
+    ['2026-01-07', false],
+    ['99', false],
+    [46023, false],
+    [null, false],
+  ])('date %j has a two-digit year: %j', (cell, expected) => {
+    expect(twoDigitYear(cell)).toBe(expected)
   })
 
   it.each<[Cell, ReturnType<typeof parseJumlah>]>([
@@ -73,10 +99,14 @@ describe('the cells of an imported sheet', () => {
     ['sub-jenis', 'subjenis'],
     ['Uraian', 'keterangan'],
     ['Catatan', 'keterangan'],
-    ['Debit', 'masuk'],
+    // As a bank's statement of account means them: Debit leaves the account, Kredit arrives.
+    ['Debit', 'keluar'],
+    ['Debet', 'keluar'],
+    ['Kredit', 'masuk'],
     ['Pemasukan', 'masuk'],
-    ['Kredit', 'keluar'],
     ['Pengeluaran', 'keluar'],
+    ['Arah', 'arah'],
+    ['DB/CR', 'arah'],
     ['Jumlah (Rp)', 'jumlah'],
     ['Nominal', 'jumlah'],
     ['Akun', 'banker'],
@@ -100,14 +130,55 @@ describe('the cells of an imported sheet', () => {
     expect(headerOf(['Keterangan', 'Jumlah'])).toBeNull()
   })
 
+  it.each<[Cell, ReturnType<typeof parseArah>]>([
+    ['Masuk', 'masuk'],
+    [' pemasukan ', 'masuk'],
+    ['Kredit', 'masuk'],
+    ['CR', 'masuk'],
+    ['Keluar', 'keluar'],
+    ['Pengeluaran', 'keluar'],
+    ['Debit', 'keluar'],
+    ['Debet', 'keluar'],
+    ['DB', 'keluar'],
+    ['db.', 'keluar'],
+    ['', null],
+    [null, null],
+    ['Transfer', 'invalid'],
+    ['constructor', 'invalid'],
+    [1, 'invalid'],
+  ])('direction %j is %j', (cell, expected) => {
+    expect(parseArah(cell)).toBe(expected)
+  })
+
   it.each([
     ["'=SUM(A1)", '=SUM(A1)'],
     ["'-50% diskon", '-50% diskon'],
     ["'+62", '+62'],
     ["'@rumah", '@rumah'],
     ["'biasa", "'biasa"],
-    ["''=x", "''=x"],
+    ["''=x", "'=x"],
+    ["'''+1", "''+1"],
+    ["''biasa", "''biasa"],
   ])('takes the CSV guard off %j', (text, expected) => {
     expect(unguard(text)).toBe(expected)
+  })
+
+  it.each([
+    '=SUM(A1)',
+    "'=already",
+    "''=dua kali",
+    "'+62",
+    "'-",
+    "'@",
+    "'biasa",
+    "'",
+    "''",
+    '-50% diskon',
+    '\tTab',
+    "'\rCR",
+    'Gaji 1+1=2',
+    '',
+  ])('gives %j back as it was through the guard of the CSV export', (text) => {
+    expect(unguard(neutralise(text))).toBe(text)
   })
 })

@@ -21,7 +21,9 @@ export type Column =
   | 'status'
 
 // Each column's names, compared in lower case without spaces and punctuation (so "Sub Jenis",
-// "Sub-Jenis" and "subjenis" are one); a trailing "rp" ("Jumlah (Rp)") is dropped too.
+// "Sub-Jenis" and "subjenis" are one); a trailing "rp" ("Jumlah (Rp)") is dropped too. Debit and
+// Kredit are read as a bank's statement of account writes them: Debit (or Debet) is money that
+// left the account, Kredit money that came in.
 const NAMES: Record<Column, readonly string[]> = {
   tanggal: ['tanggal', 'tgl', 'tanggaltransaksi'],
   jenis: ['jenis', 'kategori'],
@@ -29,10 +31,10 @@ const NAMES: Record<Column, readonly string[]> = {
   pemakai: ['pemakai', 'nama'],
   banker: ['banker', 'bank', 'akun', 'rekening'],
   keterangan: ['keterangan', 'uraian', 'catatan', 'deskripsi', 'ket'],
-  masuk: ['masuk', 'debit', 'pemasukan', 'uangmasuk'],
-  keluar: ['keluar', 'kredit', 'pengeluaran', 'uangkeluar'],
+  masuk: ['masuk', 'kredit', 'pemasukan', 'uangmasuk'],
+  keluar: ['keluar', 'debit', 'debet', 'pengeluaran', 'uangkeluar'],
   jumlah: ['jumlah', 'nilai', 'nominal'],
-  arah: ['arah'],
+  arah: ['arah', 'dbcr'],
   status: ['status'],
 }
 const BY_NAME = new Map(Object.entries(NAMES).flatMap(([column, names]) => names.map((n) => [n, column as Column])))
@@ -71,11 +73,12 @@ export function cellText(cell: Cell): string | null {
 }
 
 /**
- * A text of Kelvara's own CSV with its formula guard taken off: the export puts a `'` before a
- * text a spreadsheet program would run ("=…", "+…", "-…", "@…"), and only there.
+ * A text of Kelvara's own CSV with its formula guard taken off: the export puts one `'` before a
+ * text that, past its own apostrophes, starts as a formula ("=…", "'=…", "+…", "-…", "@…"), and
+ * only there (sheet-cells.ts `neutralise`); this takes exactly that one off again.
  */
 export function unguard(text: string): string {
-  return /^'[=+\-@\t\r]/.test(text) ? text.slice(1) : text
+  return /^'+[=+\-@\t\r]/.test(text) ? text.slice(1) : text
 }
 
 // Days from the spreadsheet epoch (30 December 1899, which absorbs Lotus's false 29 February
@@ -83,12 +86,13 @@ export function unguard(text: string): string {
 const EXCEL_EPOCH_DAYS = 25569
 const DAY_MS = 86_400_000
 
-/** A date as YYYY-MM-DD from its parts, when that day exists. Two-digit years are 2000–2099. */
-function ymd(year: number, month: number, day: number, yearDigits: number): string | null {
-  const y = yearDigits === 2 ? 2000 + year : year
-  const text = `${String(y).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+/** A date as YYYY-MM-DD from its parts, when that day exists. */
+function ymd(year: number, month: number, day: number): string | null {
+  const text = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
   return parseTgl(text)
 }
+
+const DMY = /^(\d{1,2})([/.-])(\d{1,2})\2(\d{4}|\d{2})(?: [\d:.]+)?$/
 
 function fromDate(date: Date): string | null {
   if (Number.isNaN(date.getTime())) return null
@@ -98,9 +102,10 @@ function fromDate(date: Date): string | null {
 }
 
 /**
- * A date cell: a date, an Excel serial number, or a text written dd/mm/yyyy, d-m-yy, dd.mm.yyyy or
- * yyyy-mm-dd (day first: an Indonesian sheet never puts the month first). Undefined when empty,
- * null when it is not a real day.
+ * A date cell: a date, an Excel serial number, or a text written dd/mm/yyyy, d-m-yyyy, dd.mm.yyyy
+ * or yyyy-mm-dd (day first: an Indonesian sheet never puts the month first). Undefined when empty,
+ * null when it is not a real day; a year of two digits is not read (31/12/99 may be 1999 or
+ * 2099), see `twoDigitYear`.
  */
 export function parseTanggal(cell: Cell): string | null | undefined {
   if (cell === null || (typeof cell === 'string' && cell.trim() === '')) return undefined
@@ -112,10 +117,15 @@ export function parseTanggal(cell: Cell): string | null | undefined {
   if (typeof cell !== 'string') return null
   const text = cell.trim()
   const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ][\d:.]+Z?)?$/.exec(text)
-  if (iso) return ymd(Number(iso[1]), Number(iso[2]), Number(iso[3]), 4)
-  const dmy = /^(\d{1,2})([/.-])(\d{1,2})\2(\d{4}|\d{2})(?: [\d:.]+)?$/.exec(text)
-  if (dmy) return ymd(Number(dmy[4]), Number(dmy[3]), Number(dmy[1]), dmy[4]!.length)
+  if (iso) return ymd(Number(iso[1]), Number(iso[2]), Number(iso[3]))
+  const dmy = DMY.exec(text)
+  if (dmy && dmy[4]!.length === 4) return ymd(Number(dmy[4]), Number(dmy[3]), Number(dmy[1]))
   return null
+}
+
+/** Whether a date cell is written with a year of two digits (31/12/99, 6-1-26). */
+export function twoDigitYear(cell: Cell): boolean {
+  return typeof cell === 'string' && DMY.exec(cell.trim())?.[4]?.length === 2
 }
 
 /** An amount read from a cell: signed whole rupiah, or why it is not one. */
@@ -163,10 +173,25 @@ export function parseJumlah(cell: Cell, max: number): Jumlah {
   return negative ? -value : value
 }
 
-/** A direction written in a cell ("Masuk", "Pemasukan", "Keluar", "Pengeluaran"), or null. */
-export function parseArah(cell: Cell): 'masuk' | 'keluar' | null {
-  const text = typeof cell === 'string' ? cell.trim().toLowerCase() : ''
-  if (text === 'masuk' || text === 'pemasukan') return 'masuk'
-  if (text === 'keluar' || text === 'pengeluaran') return 'keluar'
-  return null
+const ARAH = new Map<string, 'masuk' | 'keluar'>([
+  ['masuk', 'masuk'],
+  ['pemasukan', 'masuk'],
+  ['kredit', 'masuk'],
+  ['cr', 'masuk'],
+  ['keluar', 'keluar'],
+  ['pengeluaran', 'keluar'],
+  ['debit', 'keluar'],
+  ['debet', 'keluar'],
+  ['db', 'keluar'],
+])
+
+/**
+ * A direction written in a cell: "Masuk"/"Pemasukan"/"Kredit"/"CR" or "Keluar"/"Pengeluaran"/
+ * "Debit"/"Debet"/"DB" (as a bank's statement means them). Null when empty, 'invalid' for any
+ * other text.
+ */
+export function parseArah(cell: Cell): 'masuk' | 'keluar' | null | 'invalid' {
+  const text = cellText(cell)?.trim().toLowerCase().replace(/\.$/, '')
+  if (text === undefined) return null
+  return ARAH.get(text) ?? 'invalid'
 }

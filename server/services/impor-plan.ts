@@ -9,7 +9,8 @@ import type { ReadRow } from './file-work/tasks.js'
 const arahText = (arah: Arah) => (arah === 'masuk' ? 'pemasukan' : 'pengeluaran')
 
 export const PLAN_MSG = {
-  arahUnknown: 'Arah tidak dapat ditentukan: isi kolom Masuk atau Keluar, atau beri tanda minus pada nilai.',
+  arahUnknown:
+    'Arah jenis baru tidak dapat ditentukan: isi kolom Arah (Masuk atau Keluar), atau pakai kolom Masuk dan Keluar.',
   noJenis: (arah: Arah) => `Tidak ada jenis ${arahText(arah)} yang aktif.`,
   noSubjenis: 'Sub jenis kosong.',
   noPemakai: 'Pemakai kosong dan tidak ada pemakai aktif.',

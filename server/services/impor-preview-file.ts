@@ -6,6 +6,7 @@ import { openReadOnlyDatabase } from '../db/connection.js'
 import { createImporRepo } from '../db/impor-repo.js'
 import { createMasterRepo } from '../db/master-repo.js'
 import type { ImporTask, ImporWork } from './file-work/tasks.js'
+import { FileRefusal, stopCheck } from './impor-bounds.js'
 import { checkRow } from './impor-check.js'
 import { readImport } from './impor-file.js'
 import { createImporPlanner, summarize, type CheckedRow, type ImporFailure } from './impor-plan.js'
@@ -13,12 +14,21 @@ import { createImporPlanner, summarize, type CheckedRow, type ImporFailure } fro
 export async function previewImport(task: ImporTask): Promise<ImporWork> {
   const read = await readImport(task)
   if (!read.ok) return read
+  // A preview given up while its file was read, or its rows checked, goes no further.
+  const check = stopCheck(task)
   const failed: ImporFailure[] = [...read.gagal]
   const rows: CheckedRow[] = []
-  for (const row of read.rows) {
-    const checked = checkRow(row, task.defaults)
-    if (typeof checked === 'string') failed.push({ baris: row.baris, message: checked })
-    else rows.push(checked)
+  try {
+    for (const row of read.rows) {
+      check()
+      const checked = checkRow(row, task.defaults)
+      if (typeof checked === 'string') failed.push({ baris: row.baris, message: checked })
+      else rows.push(checked)
+    }
+    check()
+  } catch (error) {
+    if (error instanceof FileRefusal) return { ok: false, message: error.message }
+    throw error
   }
   const db = openReadOnlyDatabase(task.dbFile)
   try {

@@ -12,8 +12,11 @@ import type { TransaksiRepo } from '../db/transaksi-repo.js'
 import { ApiError } from '../http/errors.js'
 import { cleanFileName } from './characters.js'
 import type { FileWork } from './file-work/pool.js'
-import type { CheckedRow, ImporFailure } from './impor-plan.js'
+import type { ImporWork } from './file-work/tasks.js'
+import { emptyTempFolder } from './file-work/temp-folder.js'
+import { BOUND_MSG, IMPOR_LIMITS, raiseStop, STOP, stopFlag } from './impor-bounds.js'
 import { failuresBytes, keepRows } from './impor-keep.js'
+import type { CheckedRow, ImporFailure } from './impor-plan.js'
 import { createPreviewStore, type PreviewLimits, type PutRefusal } from './impor-previews.js'
 import { byLine, IMPOR_WRITE_MSG, type Saved } from './impor-write.js'
 import { connectionWriter, type ImporWriter } from './impor-writer.js'
@@ -60,6 +63,10 @@ export interface ImporDeps {
   writer?: ImporWriter
   /** Held alone while an import or its undo is written. */
   gate?: WriteGate
+  /** The file-work threads' temp folder, emptied whenever no preview is being read. */
+  tempDir?: string
+  /** How long a preview may take (ms); IMPOR_LIMITS.timeMs unless a test says otherwise. */
+  timeLimitMs?: number
 }
 
 /** A preview the budgets leave no room for: too large for anyone, or none left beside other users' previews. */
@@ -70,26 +77,72 @@ function refusal(refused: PutRefusal): ApiError {
 }
 
 export function createImporService(deps: ImporDeps) {
-  const { repo, masters, transaksi, files, dbFile, clock, banks, statuses, limits } = deps
+  const { repo, masters, transaksi, files, dbFile, clock, banks, statuses, limits, tempDir } = deps
+  const timeLimitMs = deps.timeLimitMs ?? IMPOR_LIMITS.timeMs
   const previews = createPreviewStore<Preview | { saved: Saved }>(clock, limits)
   const writer = deps.writer ?? connectionWriter({ impor: repo, masters, transaksi })
   const gate = deps.gate ?? createWriteGate()
   /** The imports being written, by preview token: a repeat meanwhile gets the same answer. */
   const writing = new Map<string, Promise<Saved>>()
 
+  /** Previews whose file a thread is reading. */
+  let reading = 0
+
+  /**
+   * Has a thread read the file, within the time limit and while the client waits. A preview that
+   * runs out of time, or whose client leaves, is answered at once; the thread stops at its next
+   * row or chunk (its flag is set; the thread and the other files in it go on).
+   */
+  async function readInThread(bytes: Uint8Array, left: AbortSignal | undefined): Promise<ImporWork> {
+    const stop = stopFlag()
+    reading++
+    // A thread that fails on the file (one that ends, say) is the file's fault as far as the user can tell.
+    const work = files
+      .impor({
+        kind: 'impor',
+        bytes,
+        dbFile,
+        defaults: { bank: banks[0]!, status: statuses[0]! },
+        stop,
+        deadline: Date.now() + timeLimitMs,
+      })
+      .catch((): ImporWork => ({ ok: false, message: IMPOR_MSG.unreadable }))
+      .finally(() => {
+        if (--reading > 0 || !tempDir) return
+        try {
+          emptyTempFolder(tempDir)
+        } catch {
+          // Left for the next time no preview is read, or the next start.
+        }
+      })
+    return new Promise<ImporWork>((resolve) => {
+      const give = (reason: typeof STOP.timeUp | typeof STOP.left, message: string) => () => {
+        raiseStop(stop, reason)
+        resolve({ ok: false, message })
+      }
+      const timeUp = give(STOP.timeUp, BOUND_MSG.timeUp)
+      const gone = give(STOP.left, BOUND_MSG.left)
+      const timer = setTimeout(timeUp, timeLimitMs)
+      left?.addEventListener('abort', gone, { once: true })
+      if (left?.aborted) gone()
+      void work.then((read) => {
+        clearTimeout(timer)
+        left?.removeEventListener('abort', gone)
+        resolve(read)
+      })
+    })
+  }
+
   return {
-    /** Reads a file and says what importing it would do; stores nothing but the preview itself. */
-    async preview(userId: number, fileName: string, bytes: Uint8Array) {
+    /**
+     * Reads a file and says what importing it would do; stores nothing but the preview itself.
+     * `left` is aborted when the client goes away: the reading stops.
+     */
+    async preview(userId: number, fileName: string, bytes: Uint8Array, left?: AbortSignal) {
       // Other users' previews may leave no room: said before the file is read.
       const full = previews.room(userId)
       if (full) throw refusal(full)
-      // A thread that fails on the file (a workbook that unpacks beyond the thread's memory, say)
-      // is the file's fault as far as the user can tell.
-      const read = await files
-        .impor({ kind: 'impor', bytes, dbFile, defaults: { bank: banks[0]!, status: statuses[0]! } })
-        .catch(() => {
-          throw new ApiError(400, IMPOR_MSG.unreadable)
-        })
+      const read = await readInThread(bytes, left)
       if (!read.ok) throw new ApiError(400, read.message)
       if (read.total === 0) throw new ApiError(400, IMPOR_MSG.noRows)
       const nama = cleanFileName(fileName, 'berkas')
@@ -149,6 +202,9 @@ export function createImporService(deps: ImporDeps) {
     previewRows: () => previews.values().reduce((sum, kept) => sum + ('rows' in kept ? kept.rows.length : 0), 0),
     /** The bytes the previews and the answers of imported ones hold now, as estimated. */
     previewBytes: () => previews.size(),
+
+    /** Previews a thread is reading now (their answer may have gone already). */
+    previewsReading: () => reading,
   }
 }
 

@@ -10,7 +10,10 @@ describe('neutralise', () => {
     ['\tx', "'\tx"],
     ['\rx', "'\rx"],
     ['=', "'="],
-    ["'=already", "'=already"],
+    // Its own apostrophe is part of the text: one more keeps it (Excel shows "'=already").
+    ["'=already", "''=already"],
+    ["''+1", "'''+1"],
+    ["'biasa", "'biasa"],
     ['Gaji 1+1=2', 'Gaji 1+1=2'],
     [' =SUM(A1)', ' =SUM(A1)'],
     ['Listrik & Air', 'Listrik & Air'],

@@ -1,8 +1,12 @@
 // Fields of the CSV export: texts a spreadsheet program must show as they are, never run. (The
 // workbook needs no such care: its texts are string cells.)
 
-/** First characters on which a spreadsheet program reads a cell as a formula (or its start). */
-const FORMULA_START = /^[=+\-@\t\r]/
+/**
+ * First characters on which a spreadsheet program reads a cell as a formula (or its start), past
+ * any apostrophes of the text's own: "'=x" is guarded too, so that taking one `'` off again (the
+ * import's `unguard`) gives every text back as it was.
+ */
+const FORMULA_START = /^'*[=+\-@\t\r]/
 
 /**
  * A text for a cell, with a leading `'` when the program would otherwise take it for a formula

@@ -28,11 +28,13 @@ export interface FileWorkOptions {
   idleMs?: number
   /** A thread's heap at most (MiB): a file that would need more fails instead of growing the server. */
   memoryMb?: number
+  /** The threads' temp folder (their TMPDIR), when not the system's. */
+  tempDir?: string
   /** Hears of a thread that failed outside a file (one that could not start, for one). */
   onError?: (error: unknown) => void
 }
 
-const DEFAULTS: Required<Omit<FileWorkOptions, 'onError'>> = {
+const DEFAULTS: Required<Omit<FileWorkOptions, 'onError' | 'tempDir'>> = {
   threads: 2,
   tasksPerThread: 4,
   idleMs: 10_000,
@@ -71,6 +73,7 @@ export function createFileWork(options: FileWorkOptions = {}) {
         idleTimeout: idleMs,
         concurrentTasksPerWorker: tasksPerThread,
         resourceLimits: { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: 8 },
+        ...(options.tempDir === undefined ? {} : { env: { ...process.env, TMPDIR: options.tempDir } }),
         // A thread between tasks keeps its event loop running: its other files go on meanwhile.
         atomics: 'disabled',
       })

@@ -49,6 +49,14 @@ export interface ImporTask {
   bytes: Uint8Array
   dbFile: string
   defaults: { bank: string; status: string }
+  /**
+   * Set by the main thread (Int32Array of one over a SharedArrayBuffer, shared rather than
+   * copied) when the preview is given up: 1 its time is up, 2 its client left. The reader looks
+   * at it between rows and chunks and stops; the thread and its other files go on.
+   */
+  stop: Int32Array
+  /** When the preview's time is up (ms since the epoch), as the reader checks it too. */
+  deadline: number
 }
 
 /** A data row of an imported file whose cells could be read; its texts as the file holds them. */
