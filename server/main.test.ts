@@ -1,16 +1,21 @@
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { connect, type Socket } from 'node:net'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createBackup } from './backup/create.js'
 import { runCommand } from './testing/backup.js'
 import { tempFolder } from './testing/harness.js'
-import { JPEG, multipart, recordFields } from './testing/transaksi.js'
+import { openConnection, saveRequest, signInToken } from './testing/raw-http.js'
 
 const folder = tempFolder()
-afterAll(() => folder.remove())
+const running = new Set<ChildProcess>()
+afterAll(() => {
+  // A failed test may leave its server waiting for a request that never ends.
+  for (const child of running) child.kill('SIGKILL')
+  folder.remove()
+})
 
 const PASSWORD = 'sandi-admin-berhenti'
 const PACKAGE_BYTES = 32 * 1024 * 1024
@@ -31,13 +36,33 @@ function spawnServer(dataDir: string, env: Record<string, string> = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
-  child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
-  const until = async (pattern: RegExp) => {
-    for (let i = 0; i < 300 && !pattern.test(out); i++) await new Promise((r) => setTimeout(r, 50))
-    return pattern.exec(out)
+  const listeners = new Set<() => void>()
+  const hear = (chunk: Buffer) => {
+    out += chunk.toString()
+    for (const listener of [...listeners]) listener()
   }
+  child.stdout.on('data', hear)
+  child.stderr.on('data', hear)
+  running.add(child)
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => (running.delete(child), resolve(code))),
+  )
+  /** What `pattern` matches in the output once it does; null when the process ends first. */
+  const until = (pattern: RegExp) =>
+    new Promise<RegExpExecArray | null>((resolve) => {
+      const check = () => {
+        const match = pattern.exec(out)
+        if (match === null) return
+        listeners.delete(check)
+        resolve(match)
+      }
+      listeners.add(check)
+      check()
+      void exited.then(() => {
+        listeners.delete(check)
+        resolve(pattern.exec(out))
+      })
+    })
   return { child, exited, until, output: () => out }
 }
 
@@ -52,55 +77,8 @@ async function startProcess(env: Record<string, string> = {}, dataDir = newDataD
   const server = spawnServer(dataDir, env)
   const port = Number((await server.until(/Kelvara siap di http:\/\/127\.0\.0\.1:(\d+)/))?.[1])
   expect(port, server.output()).toBeGreaterThan(0)
-  const res = await fetch(`http://127.0.0.1:${port}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', connection: 'close' },
-    body: JSON.stringify({ username: 'admin', password: PASSWORD }),
-  })
-  const { token } = (await res.json()) as { token: string }
+  const token = await signInToken(port, 'admin', PASSWORD)
   return { ...server, dataDir, port, token }
-}
-
-/** A raw HTTP/1.1 connection: what arrived so far, and whether the server closed it. */
-async function openConnection(port: number) {
-  const socket: Socket = connect(port, '127.0.0.1')
-  let received = ''
-  let bytes = 0
-  socket.on('data', (chunk: Buffer) => {
-    bytes += chunk.length
-    if (received.length < 100_000) received += chunk.toString('latin1')
-  })
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()))
-  return {
-    write: (data: string | Buffer) => new Promise<void>((resolve) => socket.write(data, () => resolve())),
-    closed,
-    /** What arrived, up to the first 100,000 bytes or so. */
-    received: () => received,
-    bytes: () => bytes,
-    pause: () => socket.pause(),
-    resume: () => socket.resume(),
-    /** Waits until a whole answer (headers and the body its Content-Length announces) has arrived. */
-    async answer() {
-      for (let i = 0; i < 300; i++) {
-        const match = /^([\s\S]*?\r\n\r\n)/.exec(received)
-        const length = Number(/content-length: (\d+)/i.exec(match?.[1] ?? '')?.[1] ?? NaN)
-        if (match && received.length >= match[1]!.length + length) return received
-        await new Promise((r) => setTimeout(r, 20))
-      }
-      return received
-    },
-  }
-}
-
-/** The head and body of a receipt upload saving a record with `keterangan`. */
-async function saveRequest(token: string, keterangan: string, receiptBytes = 0) {
-  const receipt = { name: 'nota.jpg', content: Buffer.concat([JPEG, Buffer.alloc(receiptBytes, 0x20)]) }
-  const { payload, headers } = await multipart(recordFields({ keterangan }), receipt)
-  const head =
-    `POST /api/transaksi/save HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
-    `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`
-  return { head, body: payload }
 }
 
 function savedRecords(dataDir: string): string[] {
@@ -203,6 +181,44 @@ describe('the server process', () => {
     expect(existsSync(join(server.dataDir, 'kelvara.pid'))).toBe(false)
     expect(savedRecords(server.dataDir)).toEqual([])
   }, 30_000)
+
+  it.each([
+    {
+      signals: ['SIGTERM', 'SIGTERM'] as const,
+      code: 0,
+      last: 'Kelvara berhenti: semua jawaban selesai dan basis data ditutup.',
+      saved: ['unggahan lambat'],
+    },
+    {
+      signals: ['SIGINT', 'SIGTERM', 'SIGINT'] as const,
+      code: 1,
+      last: 'Kelvara dihentikan paksa: SIGINT diterima untuk ketiga kalinya; permintaan yang belum selesai terputus.',
+      saved: [],
+    },
+  ])(
+    'takes a repeated signal as the same stop, and a third as a forced one: $signals',
+    async (row) => {
+      const server = await startProcess()
+      const upload = await openConnection(server.port)
+      const slow = await saveRequest(server.token, 'unggahan lambat', 100_000)
+      await upload.write(Buffer.concat([Buffer.from(slow.head), slow.body.subarray(0, 1000)]))
+      // Each signal after the one before it was heard: one sent while the same one waits is merged with it.
+      const heard = [/ diterima: Kelvara berhenti/, / diabaikan: Kelvara sedang berhenti/]
+      for (const [i, signal] of row.signals.entries()) {
+        server.child.kill(signal)
+        if (heard[i]) expect(await server.until(heard[i]), server.output()).not.toBeNull()
+      }
+      if (row.code === 0) await upload.write(slow.body.subarray(1000))
+      await upload.closed
+
+      expect(await server.exited).toBe(row.code)
+      expect(server.output().trimEnd().split('\n').at(-1)).toBe(row.last)
+      expect(upload.received()).toMatch(row.code === 0 ? /^HTTP\/1\.1 200 / : /^$/)
+      expect(existsSync(join(server.dataDir, 'kelvara.pid'))).toBe(false)
+      expect(savedRecords(server.dataDir)).toEqual(row.saved)
+    },
+    30_000,
+  )
 })
 
 describe('the data folder held by a server', () => {
