@@ -1,11 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { connect } from 'node:net'
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { connect, createServer, type AddressInfo, type Server } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createBackup } from './backup/create.js'
 import { runCommand } from './testing/backup.js'
+import { hasOpenssl, makeCertificate } from './testing/certificates.js'
 import { tempFolder } from './testing/harness.js'
 import { openConnection, saveRequest, signInToken } from './testing/raw-http.js'
 
@@ -264,5 +265,108 @@ describe('the data folder held by a server', () => {
     const next = await startProcess({}, dataDir)
     next.child.kill('SIGTERM')
     expect(await next.exited).toBe(0)
+  }, 30_000)
+})
+
+describe('a start that cannot go ahead', () => {
+  let taken: Server
+  let takenPort = 0
+  let tls: { cert: string; key: string } | undefined
+  beforeAll(async () => {
+    taken = createServer()
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve))
+    takenPort = (taken.address() as AddressInfo).port
+    if (hasOpenssl()) tls = makeCertificate(folder.path, 'start')
+  })
+  afterAll(() => new Promise<void>((resolve) => taken.close(() => resolve())))
+
+  /** A folder the server may not write in: root writes in any folder of an ordinary file system. */
+  function unwritableFolder(): string {
+    if (process.getuid?.() === 0) return '/sys/fs'
+    const dir = join(folder.path, 'baca-saja')
+    mkdirSync(dir)
+    chmodSync(dir, 0o555)
+    return dir
+  }
+
+  const file = () => {
+    const path = join(folder.path, `berkas-${++runs}`)
+    writeFileSync(path, 'bukan folder')
+    return path
+  }
+
+  it.each([
+    {
+      case: 'an administrator password shorter than any other password may be',
+      env: () => ({ KELVARA_ADMIN_PASSWORD: '123' }),
+      line: () => 'KELVARA_ADMIN_PASSWORD terlalu pendek (3 karakter): kata sandi minimal 8 karakter.',
+    },
+    {
+      case: 'a port another program listens on',
+      env: () => ({ PORT: String(takenPort) }),
+      line: () =>
+        `Port ${takenPort} di 127.0.0.1 sudah dipakai program lain (mungkin server Kelvara lain). Hentikan program itu atau pilih PORT lain.`,
+    },
+    {
+      case: 'an address that is not this machine’s',
+      env: () => ({ HOST: '192.0.2.1' }),
+      line: () =>
+        'HOST 192.0.2.1 bukan alamat mesin ini. Pakai 127.0.0.1, 0.0.0.0 atau alamat salah satu jaringan mesin ini.',
+    },
+    {
+      case: 'a missing certificate file',
+      env: () => ({
+        KELVARA_TLS_CERT: join(folder.path, 'tidak-ada.crt'),
+        KELVARA_TLS_KEY: join(folder.path, 'x.key'),
+      }),
+      line: () => `KELVARA_TLS_CERT: berkas ${join(folder.path, 'tidak-ada.crt')} tidak ditemukan.`,
+    },
+    ...(hasOpenssl()
+      ? [
+          {
+            case: 'the certificate and its key swapped',
+            env: () => ({ KELVARA_TLS_CERT: tls!.key, KELVARA_TLS_KEY: tls!.cert }),
+            line: () =>
+              `KELVARA_TLS_CERT: berkas ${tls!.key} berisi kunci privat, bukan sertifikat: KELVARA_TLS_CERT dan KELVARA_TLS_KEY tertukar?`,
+          },
+        ]
+      : []),
+    {
+      case: 'a data folder that cannot be made',
+      env: () => ({ KELVARA_DATA: join(file(), 'data') }),
+      line: (env: Record<string, string>) =>
+        `Folder data ${env.KELVARA_DATA} (KELVARA_DATA) tidak dapat dibuat: jalur itu (atau bagian dari jalurnya) adalah berkas, bukan folder.`,
+    },
+    {
+      case: 'a data folder the server may not write in',
+      env: () => ({ KELVARA_DATA: unwritableFolder() }),
+      line: (env: Record<string, string>) =>
+        `Folder data ${env.KELVARA_DATA} (KELVARA_DATA) tidak dapat ditulisi: izin ditolak untuk pengguna server.`,
+    },
+  ])(
+    'with $case says so in one Indonesian line and exits 1, having made nothing',
+    async (row) => {
+      const dataDir = join(folder.path, `data-${++runs}`)
+      const env: Record<string, string> = { KELVARA_DATA: dataDir, ...row.env() }
+      const server = spawnServer(dataDir, env)
+      expect(await server.exited).toBe(1)
+      expect(server.output()).toBe(`Kelvara gagal dijalankan: ${row.line(env)}\n`)
+      // No database, no first administrator, no pid file: nothing to clean up before the next try.
+      expect(existsSync(env.KELVARA_DATA!) ? readdirSync(env.KELVARA_DATA!) : []).not.toContain('kelvara.db')
+      expect(existsSync(dataDir)).toBe(false)
+    },
+    30_000,
+  )
+
+  it('warns, naming the README section, when it serves plain HTTP on an address other machines reach', async () => {
+    const server = spawnServer(newDataDir(), { HOST: '0.0.0.0' })
+    expect(await server.until(/Kelvara siap di http:\/\/0\.0\.0\.0:\d+\n/), server.output()).not.toBeNull()
+    expect((await server.until(/^Peringatan: .*$/m))?.[0]).toBe(
+      'Peringatan: HOST=0.0.0.0 tanpa HTTPS (KELVARA_TLS_CERT, KELVARA_TLS_KEY): kata sandi dan token melintasi ' +
+        'jaringan tanpa pelindung, dan ponsel tidak dapat memasang aplikasinya. Lihat README, bagian ' +
+        '"Reaching Kelvara from a phone" (HTTPS) atau "Di internet" (di belakang proxy).',
+    )
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
   }, 30_000)
 })

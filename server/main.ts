@@ -1,4 +1,5 @@
 import { DEFAULT_STOP_TIMEOUT, readConfig } from './config.js'
+import { plainHttpWarning, startFailure } from './start-checks.js'
 import { startServer } from './start.js'
 
 async function main(): Promise<void> {
@@ -7,6 +8,8 @@ async function main(): Promise<void> {
     logger: { level: 'warn', stream: process.stderr },
   })
   console.log(`Kelvara siap di ${url}`)
+  const warning = plainHttpWarning(config)
+  if (warning !== undefined) console.warn(warning)
 
   const stopTimeout = config.stopTimeout ?? DEFAULT_STOP_TIMEOUT
   const close = (signal: string) => {
@@ -50,6 +53,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`Kelvara gagal dijalankan: ${error instanceof Error ? error.message : String(error)}`)
+  console.error(`Kelvara gagal dijalankan: ${startFailure(error)}`)
   process.exit(1)
 })
