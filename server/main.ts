@@ -7,10 +7,6 @@ async function main(): Promise<void> {
   const { url, shutdown } = await startServer(config, {
     logger: { level: 'warn', stream: process.stderr },
   })
-  console.log(`Kelvara siap di ${url}`)
-  const warning = plainHttpWarning(config)
-  if (warning !== undefined) console.warn(warning)
-
   const stopTimeout = config.stopTimeout ?? DEFAULT_STOP_TIMEOUT
   const close = (signal: string) => {
     console.log(`${signal} diterima: Kelvara berhenti menerima permintaan dan menyelesaikan yang sedang berjalan.`)
@@ -50,6 +46,11 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', onSignal)
   process.on('SIGTERM', onSignal)
+
+  // Said once a stop signal is heard: whoever reads this line may stop the server at once.
+  console.log(`Kelvara siap di ${url}`)
+  const warning = plainHttpWarning(config)
+  if (warning !== undefined) console.warn(warning)
 }
 
 main().catch((error: unknown) => {
