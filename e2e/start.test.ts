@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import { expect, test } from '@playwright/test'
 import { SERVER_NODE_FLAGS } from '../scripts/server-env.mjs'
 import { appBuildIsStale, installIsStale, serverBuildIsStale } from '../scripts/build-check.mjs'
-import { openConnection, saveRequest, signInToken } from '../server/testing/raw-http'
+import { signInToken, uploadInFlight } from '../server/testing/raw-http'
 
 const PASSWORD = 'sandi-admin-start'
 
@@ -110,9 +110,9 @@ for (const [signal, how] of [
       expect(readFileSync(`/proc/${server}/environ`, 'utf8').split('\0')).toContain('MALLOC_MMAP_THRESHOLD_=131072')
 
       // A receipt upload whose body is still on its way when the group is signalled.
-      const upload = await openConnection(port)
-      const slow = await saveRequest(await signInToken(port, 'admin', PASSWORD), 'unggahan lambat', 100_000)
-      await upload.write(Buffer.concat([Buffer.from(slow.head), slow.body.subarray(0, 1000)]))
+      const token = await signInToken(port, 'admin', PASSWORD)
+      const slow = await uploadInFlight(port, token, 'unggahan lambat', 100_000, 1000)
+      const upload = slow.connection
 
       // Every process of the group gets the signal, and npm passes its own on to the server. npm is
       // held meanwhile, so that its signal comes after the server took the first (two of the same
@@ -123,7 +123,7 @@ for (const [signal, how] of [
       process.kill(npm.pid!, 'SIGCONT')
       expect(await started.until(new RegExp(`${signal} diabaikan: `)), started.output()).not.toBeNull()
 
-      await upload.write(slow.body.subarray(1000))
+      await slow.finish()
       await upload.closed
       expect(upload.received()).toMatch(/^HTTP\/1\.1 200 /)
       expect(await started.exited).toBe(0)

@@ -8,7 +8,7 @@ import { createBackup } from './backup/create.js'
 import { runCommand } from './testing/backup.js'
 import { hasOpenssl, makeCertificate } from './testing/certificates.js'
 import { tempFolder } from './testing/harness.js'
-import { openConnection, saveRequest, signInToken } from './testing/raw-http.js'
+import { openConnection, saveRequest, signInToken, uploadInFlight } from './testing/raw-http.js'
 
 const folder = tempFolder()
 const running = new Set<ChildProcess>()
@@ -107,31 +107,31 @@ describe('the server process', () => {
     await download.write('GET /files/release/kelvara.apk HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
 
     // A receipt upload whose body is still on its way when the signal comes.
-    const upload = await openConnection(server.port)
-    const slow = await saveRequest(server.token, 'unggahan lambat', 300_000)
-    await upload.write(Buffer.concat([Buffer.from(slow.head), slow.body.subarray(0, 100_000)]))
+    const slow = await uploadInFlight(server.port, server.token, 'unggahan lambat', 300_000, 100_000)
+    const upload = slow.connection
     // A keep-alive connection that has answered once and is now idle.
     const idle = await openConnection(server.port)
     await idle.write('GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
     expect(await idle.answer()).toMatch(/^HTTP\/1\.1 200 /)
-    // A keep-alive connection whose next request has begun to arrive.
+    // A keep-alive connection whose next request has begun to arrive: its start came with the
+    // request before it, so the server has read it by the time that one is answered.
     const busy = await openConnection(server.port)
-    await busy.write('GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
-    expect(await busy.answer()).toMatch(/^HTTP\/1\.1 200 /)
     const late = await saveRequest(server.token, 'permintaan sesudah sinyal')
-    await busy.write(late.head.slice(0, 30))
-    await new Promise((r) => setTimeout(r, 200))
+    await busy.write('GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n' + late.head.slice(0, 30))
+    expect(await busy.answer()).toMatch(/^HTTP\/1\.1 200 /)
 
     server.child.kill('SIGTERM')
     await server.until(/SIGTERM diterima/)
-    // The idle connection goes at once, and no new connection is taken any more.
+    // The idle connection goes at once, and no new connection is taken any more (the listening
+    // socket closes a moment after the idle connections).
     await idle.closed
-    const refused = await new Promise<boolean>((resolve) => {
-      const probe = connect(server.port, '127.0.0.1')
-      probe.once('connect', () => (probe.destroy(), resolve(false)))
-      probe.once('error', () => resolve(true))
-    })
-    expect(refused).toBe(true)
+    const refused = () =>
+      new Promise<boolean>((resolve) => {
+        const probe = connect(server.port, '127.0.0.1')
+        probe.once('connect', () => (probe.destroy(), resolve(false)))
+        probe.once('error', () => resolve(true))
+      })
+    await expect.poll(refused, { timeout: 10_000 }).toBe(true)
 
     // The request that arrives on the open connection after the signal does no work.
     const before = busy.received().length
@@ -146,7 +146,7 @@ describe('the server process', () => {
     })
 
     // The upload finishes; its answer ends its connection.
-    await upload.write(slow.body.subarray(100_000))
+    await slow.finish()
     await upload.closed
     expect(upload.received()).toMatch(/^HTTP\/1\.1 200 /)
     expect(upload.received()).toMatch(/\r\nconnection: close\r\n/i)
@@ -169,10 +169,7 @@ describe('the server process', () => {
 
   it('stops with exit code 1 and removes its pid file when a request outlasts KELVARA_STOP_TIMEOUT', async () => {
     const server = await startProcess({ KELVARA_STOP_TIMEOUT: '1' })
-    const upload = await openConnection(server.port)
-    const stuck = await saveRequest(server.token, 'tidak pernah selesai', 100_000)
-    await upload.write(Buffer.concat([Buffer.from(stuck.head), stuck.body.subarray(0, 1000)]))
-    await new Promise((r) => setTimeout(r, 200))
+    await uploadInFlight(server.port, server.token, 'tidak pernah selesai', 100_000, 1000)
     server.child.kill('SIGTERM')
 
     expect(await server.exited).toBe(1)
@@ -200,16 +197,15 @@ describe('the server process', () => {
     'takes a repeated signal as the same stop, and a third as a forced one: $signals',
     async (row) => {
       const server = await startProcess()
-      const upload = await openConnection(server.port)
-      const slow = await saveRequest(server.token, 'unggahan lambat', 100_000)
-      await upload.write(Buffer.concat([Buffer.from(slow.head), slow.body.subarray(0, 1000)]))
+      const slow = await uploadInFlight(server.port, server.token, 'unggahan lambat', 100_000, 1000)
+      const upload = slow.connection
       // Each signal after the one before it was heard: one sent while the same one waits is merged with it.
       const heard = [/ diterima: Kelvara berhenti/, / diabaikan: Kelvara sedang berhenti/]
       for (const [i, signal] of row.signals.entries()) {
         server.child.kill(signal)
         if (heard[i]) expect(await server.until(heard[i]), server.output()).not.toBeNull()
       }
-      if (row.code === 0) await upload.write(slow.body.subarray(1000))
+      if (row.code === 0) await slow.finish()
       await upload.closed
 
       expect(await server.exited).toBe(row.code)
