@@ -49,7 +49,7 @@ const SWAPPED = 'KELVARA_TLS_CERT dan KELVARA_TLS_KEY tertukar?'
  * Reads the certificate and its key, and checks that they are PEM, that the key is the
  * certificate's and that TLS takes them.
  */
-export function readTlsPair(tls: { cert: string; key: string }): { cert: Buffer; key: Buffer } {
+export function checkTlsPair(tls: { cert: string; key: string }): void {
   const cert = readSetting('KELVARA_TLS_CERT', tls.cert)
   const key = readSetting('KELVARA_TLS_KEY', tls.key)
   if (!holds(cert, CERTIFICATE)) {
@@ -94,7 +94,6 @@ export function readTlsPair(tls: { cert: string; key: string }): { cert: Buffer;
     const reason = (error as { reason?: string }).reason ?? startFailure(error)
     throw new StartError(`Sertifikat ${tls.cert} dan kuncinya tidak dapat dipakai untuk HTTPS (${reason}).`)
   }
-  return { cert, key }
 }
 
 /** The fault of listening on `host` and `port`, told as a setting to change. */

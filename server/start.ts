@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.js'
 import type { ServerConfig } from './config.js'
-import { checkPort, listenProblem, prepareDataFolder, readTlsPair } from './start-checks.js'
+import { checkPort, listenProblem, prepareDataFolder, checkTlsPair } from './start-checks.js'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -21,7 +21,7 @@ export interface RunningServer {
  * first, so that a fault stops it before the database or the first administrator is made.
  */
 export async function startServer(config: ServerConfig, options: BuildOptions = {}): Promise<RunningServer> {
-  if (config.tls) readTlsPair(config.tls)
+  if (config.tls) checkTlsPair(config.tls)
   await checkPort(config.host, config.port)
   prepareDataFolder(config.dataDir)
   const app = await buildApp(config, options)
