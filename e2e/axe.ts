@@ -17,7 +17,61 @@ export async function useTheme(page: Page, name: Brightness): Promise<void> {
   }, name)
   await expect(page.locator('.v-application')).toHaveClass(new RegExp(`v-theme--${name}`))
   // Colours fade between themes: measure once every transition has ended.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await settled(page)
+}
+
+/**
+ * Waits until nothing on the page moves: every running animation and transition that ends has
+ * ended, and none began over the next few frames (the toolkit starts a menu's or a dialog's
+ * animation two frames after it is added, and a transition starts with the frame after its
+ * change). Endless ones (a busy spinner) are not waited for. Counted in frames, not time, so a busy
+ * machine only makes it slower.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+    const moving = () =>
+      document.getAnimations().filter((a) => {
+        const end = a.effect?.getComputedTiming().endTime
+        return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end)
+      })
+    for (let still = 0; still < 3;) {
+      const running = moving()
+      if (running.length === 0) still++
+      else {
+        still = 0
+        await Promise.allSettled(running.map((a) => a.finished))
+      }
+      await frame()
+    }
+  })
+}
+
+/** Serious and critical axe violations of the page as it stands once still, by rule and element. */
+async function seriousViolations(page: Page): Promise<Map<string, string>> {
+  await settled(page)
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const found = new Map<string, string>()
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    for (const node of v.nodes) {
+      const where = `${v.id} (${v.impact}): ${node.target.join(' ')}`
+      found.set(where, `${where} — ${node.failureSummary ?? ''}`)
+    }
+  }
+  return found
+}
+
+/**
+ * The violations of the page as it stands. Something may begin to move while axe reads the page (a
+ * message bar whose time is up fades out): what is found is read again once the page is still, and
+ * only a rule broken by the same element both times counts. A real fault is in both readings.
+ */
+async function violations(page: Page): Promise<string[]> {
+  const first = await seriousViolations(page)
+  if (first.size === 0) return []
+  const again = await seriousViolations(page)
+  return [...again].filter(([where]) => first.has(where)).map(([, line]) => line)
 }
 
 async function themeOf(page: Page): Promise<Brightness> {
@@ -38,13 +92,7 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   const found: string[] = []
   for (const brightness of order) {
     if ((await themeOf(page)) !== brightness) await useTheme(page, brightness)
-    const { violations } = await new AxeBuilder({ page }).analyze()
-    for (const v of violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue
-      for (const node of v.nodes) {
-        found.push(`${brightness} · ${v.id} (${v.impact}): ${node.target.join(' ')} — ${node.failureSummary ?? ''}`)
-      }
-    }
+    found.push(...(await violations(page)).map((v) => `${brightness} · ${v}`))
   }
   if ((await themeOf(page)) !== start) await useTheme(page, start)
   expect(found, `serious or critical axe violations on ${where}`).toEqual([])

@@ -96,25 +96,36 @@ test.describe('the outbox', () => {
     await expect(list(page).getByText(/^Tidak tersambung · data dari \d\d\/\d\d\/\d{4} \d\d\.\d\d$/)).toBeVisible()
     await expect(waitingCards(page)).toHaveCount(2)
 
-    // Online again: the first send does its work on the server but its answer is lost.
+    // Online again: the first send does its work on the server but its answer is lost, after the
+    // network dropped and came back while it was on its way. The test holds that answer until then,
+    // so that the app is still at its first try whenever it began (on coming back, or from the
+    // start after the reload), and takes the network's return as the cue to try again.
     const keys: string[] = []
     const receipts: Buffer[] = []
+    let held!: () => void
+    const firstHeld = new Promise<void>((resolve) => (held = resolve))
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/api/transaksi/save', async (route: Route) => {
       const req = route.request()
+      const first = keys.length === 0
       keys.push(req.headers()['idempotency-key'] ?? '')
       const body = new Response(new Uint8Array(req.postDataBuffer() ?? []), {
         headers: { 'content-type': req.headers()['content-type'] ?? '' },
       })
       const file = (await body.formData()).get('bukti')
       if (file instanceof Blob) receipts.push(Buffer.from(await file.arrayBuffer()))
-      if (keys.length > 1) return route.fallback()
+      if (!first) return route.fallback()
       await route.fetch()
+      held()
+      await released
       await route.abort('connectionreset')
     })
     await context.setOffline(false)
     await flap(context)
-    await expect.poll(() => keys.length).toBe(1)
+    await firstHeld
     await flap(context)
+    release()
     await expect(waitingCards(page)).toHaveCount(0)
     await expect(page.getByText('catatan menunggu dikirim.')).toHaveCount(0)
     await expect(cards(page)).toHaveCount(2)

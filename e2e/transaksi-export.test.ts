@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { readCsv, readXlsx } from '../server/testing/sheets'
 import { apiAs, expect, signIn, test, toastWith, type TestServer } from './fixtures'
-import { expectAccessible, useTheme } from './axe'
+import { expectAccessible, settled, useTheme } from './axe'
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
@@ -191,7 +191,7 @@ test.describe('the month export', () => {
         await bar.screenshot({ path: `/tmp/kelvara-export-bar-${size.width}-${theme}.png` })
         await exportButton(page).click()
         await expect(page.getByText('Excel (.xlsx)')).toBeVisible()
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+        await settled(page)
         await page.screenshot({ path: `/tmp/kelvara-export-menu-${size.width}-${theme}.png` })
         await page.keyboard.press('Escape')
         await expect(page.getByText('Excel (.xlsx)')).toHaveCount(0)

@@ -92,6 +92,27 @@ describe('readConfig', () => {
   })
 
   it.each([
+    ['of 3 characters', '123', 'KELVARA_ADMIN_PASSWORD terlalu pendek (3 karakter): kata sandi minimal 8 karakter.'],
+    // Counted in characters, as every password is: four emoji are eight UTF-16 units.
+    ['of 4 emoji', '🔑🔑🔑🔑', 'KELVARA_ADMIN_PASSWORD terlalu pendek (4 karakter): kata sandi minimal 8 karakter.'],
+    [
+      'of 1025 characters',
+      'x'.repeat(1025),
+      'KELVARA_ADMIN_PASSWORD terlalu panjang: kata sandi maksimal 1024 karakter.',
+    ],
+  ])('refuses a KELVARA_ADMIN_PASSWORD %s by the rule of every password', (_case, password, message) => {
+    expect(() => readConfig({ KELVARA_ADMIN_PASSWORD: password }, CWD)).toThrow(new ConfigError(message))
+  })
+
+  it.each([
+    ['of 8 characters', '12345678'],
+    ['of 8 emoji', '🔑🔑🔑🔑🔑🔑🔑🔑'],
+    ['of 1024 characters', 'x'.repeat(1024)],
+  ])('takes a KELVARA_ADMIN_PASSWORD %s', (_case, password) => {
+    expect(readConfig({ KELVARA_ADMIN_PASSWORD: password }, CWD).adminPassword).toBe(password)
+  })
+
+  it.each([
     [{ PORT: 'http' }],
     [{ PORT: '65536' }],
     [{ PORT: '-1' }],

@@ -3,6 +3,7 @@ import { isIP } from 'node:net'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hasForbiddenCharacters } from './services/characters.js'
+import { adminPasswordProblem } from './services/users.js'
 
 /** Settings of one server run, read from the environment by `readConfig`. */
 export interface ServerConfig {
@@ -142,6 +143,13 @@ function readTrustProxy(value: string | undefined): string[] | undefined {
   return items
 }
 
+/** Held to the rule of every password, before anything is made with it. */
+function readAdminPassword(value: string | undefined): string | undefined {
+  const problem = value === undefined ? undefined : adminPasswordProblem(value)
+  if (problem !== undefined) throw new ConfigError(problem)
+  return value
+}
+
 function readStopTimeout(value: string | undefined): number {
   if (value === undefined) return DEFAULT_STOP_TIMEOUT
   const seconds = Number(value)
@@ -197,7 +205,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     port: readPort(setting(env, 'PORT')),
     host: setting(env, 'HOST') ?? '127.0.0.1',
     ...readDataSettings(env, cwd),
-    adminPassword: setting(env, 'KELVARA_ADMIN_PASSWORD'),
+    adminPassword: readAdminPassword(setting(env, 'KELVARA_ADMIN_PASSWORD')),
     tls: cert !== undefined && key !== undefined ? { cert: resolve(cwd, cert), key: resolve(cwd, key) } : undefined,
     appDir: appDir !== undefined ? resolve(cwd, appDir) : join(projectRoot(), 'dist', 'app'),
     publicUrl: readPublicUrl(setting(env, 'KELVARA_PUBLIC_URL')),

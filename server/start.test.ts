@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { projectRoot } from './config.js'
+import { plainHttpWarning } from './start-checks.js'
 import { startServer } from './start.js'
 import { tempFolder } from './testing/harness.js'
 
@@ -35,5 +38,35 @@ describe('startServer', () => {
       await app.close()
     }
     expect(app.db.open).toBe(false)
+  })
+})
+
+describe('the warning for plain HTTP', () => {
+  const tls = { cert: '/etc/kelvara/kelvara.crt', key: '/etc/kelvara/kelvara.key' }
+
+  it.each(['127.0.0.1', '127.8.0.3', 'localhost', '::1', '::ffff:127.0.0.1'])(
+    'is not given on the machine itself (%s)',
+    (host) => {
+      expect(plainHttpWarning({ host, tls: undefined })).toBeUndefined()
+    },
+  )
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'fd00::5', 'kelvara.rumah.lan', '128.0.0.1'])(
+    'is given for %s without a certificate, naming where the README says what to do',
+    (host) => {
+      expect(plainHttpWarning({ host, tls: undefined })).toMatch(
+        new RegExp(
+          `^Peringatan: HOST=${host.replace(/\./g, '\\.')} tanpa HTTPS .*"Reaching Kelvara from a phone".*"Di internet"`,
+        ),
+      )
+      expect(plainHttpWarning({ host, tls })).toBeUndefined()
+    },
+  )
+
+  it('names sections the README has', () => {
+    const readme = readFileSync(join(projectRoot(), 'README.md'), 'utf8')
+    const named = [...plainHttpWarning({ host: '0.0.0.0', tls: undefined })!.matchAll(/"([^"]+)"/g)].map((m) => m[1])
+    expect(named).toHaveLength(2)
+    for (const section of named) expect(readme).toContain(`\n## ${section}\n`)
   })
 })

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process'
 import { X509Certificate } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { request } from 'node:https'
@@ -6,49 +5,12 @@ import { join } from 'node:path'
 import type { TLSSocket } from 'node:tls'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerConfig } from './config.js'
+import { StartError } from './start-checks.js'
 import { startServer } from './start.js'
+import { hasOpenssl, lockedKey, makeCertificate } from './testing/certificates.js'
 import { tempFolder } from './testing/harness.js'
 
 const PASSWORD = 'sandi-admin-tls'
-
-function hasOpenssl(): boolean {
-  try {
-    execFileSync('openssl', ['version'], { stdio: 'ignore' })
-    return true
-  } catch {
-    return false
-  }
-}
-
-/** A self-signed certificate for localhost and 127.0.0.1, as a user would bring one. */
-function makeCertificate(dir: string, name: string): { cert: string; key: string } {
-  const cert = join(dir, `${name}.crt`)
-  const key = join(dir, `${name}.key`)
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-      '-days',
-      '2',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=DNS:localhost,IP:127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  )
-  return { cert, key }
-}
 
 interface Answer {
   status: number
@@ -96,6 +58,8 @@ describe.skipIf(!hasOpenssl())('HTTPS with the certificate and key from the sett
   const folder = tempFolder()
   let tls: { cert: string; key: string }
   let other: { cert: string; key: string }
+  let rsa: { cert: string; key: string }
+  let locked: string
   let appDir: string
   let runs = 0
 
@@ -113,6 +77,8 @@ describe.skipIf(!hasOpenssl())('HTTPS with the certificate and key from the sett
   beforeAll(() => {
     tls = makeCertificate(folder.path, 'kelvara')
     other = makeCertificate(folder.path, 'other')
+    rsa = makeCertificate(folder.path, 'rsa', 'rsa')
+    locked = lockedKey(folder.path, tls.key, 'locked')
     appDir = join(folder.path, 'app')
     mkdirSync(appDir)
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kelvara</title>')
@@ -144,15 +110,56 @@ describe.skipIf(!hasOpenssl())('HTTPS with the certificate and key from the sett
   })
 
   it.each([
-    ['a file that is no certificate', () => ({ cert: join(appDir, 'index.html'), key: tls.key }), /no start line/],
-    ['a key of another certificate', () => ({ cert: tls.cert, key: other.key }), /key values mismatch/],
-  ])('refuses to start with %s', async (_case, settings, error) => {
-    await expect(startServer(config({ tls: settings() }), { print: () => {} })).rejects.toThrow(error)
-  })
-
-  it('refuses a missing file before anything is created in the data folder', async () => {
-    const settings = config({ tls: { cert: tls.cert, key: join(folder.path, 'none.key') } })
-    await expect(startServer(settings, { print: () => {} })).rejects.toThrow(/ENOENT/)
-    expect(existsSync(settings.dataDir)).toBe(false)
+    [
+      'a certificate file that is missing',
+      () => ({ cert: join(folder.path, 'none.crt'), key: tls.key }),
+      () => `KELVARA_TLS_CERT: berkas ${join(folder.path, 'none.crt')} tidak ditemukan.`,
+    ],
+    [
+      'a folder for the key',
+      () => ({ cert: tls.cert, key: folder.path }),
+      () => `KELVARA_TLS_KEY: berkas ${folder.path} adalah folder, bukan berkas.`,
+    ],
+    [
+      'a file that is no certificate',
+      () => ({ cert: join(appDir, 'index.html'), key: tls.key }),
+      () =>
+        `KELVARA_TLS_CERT: berkas ${join(appDir, 'index.html')} bukan sertifikat PEM (teks yang berawalan -----BEGIN CERTIFICATE-----).`,
+    ],
+    [
+      'the certificate and key swapped',
+      () => ({ cert: tls.key, key: tls.cert }),
+      () =>
+        `KELVARA_TLS_CERT: berkas ${tls.key} berisi kunci privat, bukan sertifikat: KELVARA_TLS_CERT dan KELVARA_TLS_KEY tertukar?`,
+    ],
+    [
+      'the certificate given as the key too',
+      () => ({ cert: tls.cert, key: tls.cert }),
+      () =>
+        `KELVARA_TLS_KEY: berkas ${tls.cert} berisi sertifikat, bukan kunci privat: KELVARA_TLS_CERT dan KELVARA_TLS_KEY tertukar?`,
+    ],
+    [
+      'a key of another certificate',
+      () => ({ cert: tls.cert, key: other.key }),
+      () =>
+        `KELVARA_TLS_KEY: kunci ${other.key} bukan pasangan sertifikat ${tls.cert} (KELVARA_TLS_CERT). Berikan kunci yang dibuat bersama sertifikat itu.`,
+    ],
+    // TLS itself takes this pair, and then fails every connection.
+    [
+      'an RSA key for an EC certificate',
+      () => ({ cert: tls.cert, key: rsa.key }),
+      () =>
+        `KELVARA_TLS_KEY: kunci ${rsa.key} bukan pasangan sertifikat ${tls.cert} (KELVARA_TLS_CERT). Berikan kunci yang dibuat bersama sertifikat itu.`,
+    ],
+    [
+      'a key locked with a passphrase',
+      () => ({ cert: tls.cert, key: locked }),
+      () =>
+        `KELVARA_TLS_KEY: kunci ${locked} terkunci dengan kata sandi; berikan kunci tanpa kata sandi (openssl pkey -in kunci-lama -out kunci-baru).`,
+    ],
+  ])('refuses %s in Indonesian, before anything is created in the data folder', async (_case, settings, message) => {
+    const start = config({ tls: settings() })
+    await expect(startServer(start, { print: () => {} })).rejects.toThrow(new StartError(message()))
+    expect(existsSync(start.dataDir)).toBe(false)
   })
 })

@@ -7,12 +7,12 @@ import type { Role, UserRepo, UserRow } from '../db/user-repo.js'
 import { ApiError, MSG } from '../http/errors.js'
 import type { Clock } from '../clock.js'
 import { hasForbiddenCharacters } from './characters.js'
-import { hashPassword, PASSWORD_MAX } from './passwords.js'
+import { hashPassword, PASSWORD_MAX, PASSWORD_MIN } from './passwords.js'
 import type { TokenService } from './tokens.js'
 import { normalizeUsername } from './users.js'
 
 export const NAMA_MAX = 100
-export const PASSWORD_MIN = 8
+export { PASSWORD_MIN }
 
 export const MASTER_MSG = {
   notFound: 'Data tidak ditemukan.',

@@ -11,6 +11,8 @@ const SALT_LENGTH = 16
 
 /** The longest password accepted, for signing in and for setting one. */
 export { PASSWORD_MAX }
+/** The shortest password that can be set. */
+export const PASSWORD_MIN = 8
 
 function derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { login, tempFolder, testApp } from '../testing/harness.js'
 
@@ -15,6 +16,16 @@ describe('first start', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json().user).toMatchObject({ username: 'admin', nama: 'Administrator', role: 'admin' })
     await app.close()
+  })
+
+  it('refuses a password shorter than any other password may be, and creates no account', async () => {
+    const dataDir = join(folder.path, 'short-admin')
+    await expect(testApp(folder.path, { dataDir, adminPassword: '1234567' })).rejects.toThrow(
+      'KELVARA_ADMIN_PASSWORD terlalu pendek (7 karakter): kata sandi minimal 8 karakter.',
+    )
+    const db = new Database(join(dataDir, 'kelvara.db'), { readonly: true })
+    expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
+    db.close()
   })
 
   it('without a password, creates admin with a random one printed once, and only on the first start', async () => {
