@@ -13,7 +13,7 @@ import {
   BROWSER_ENCODING,
   figures,
   leanClient,
-  PASSWORD,
+  viewerAccounts,
   startBenchServer,
   type BenchServer,
   type Figures,
@@ -50,23 +50,6 @@ function shuffle<T>(items: T[]): T[] {
     ;[out[i], out[j]] = [out[j]!, out[i]!]
   }
   return out
-}
-
-/** `count` viewer accounts, each signed in through a client of its own. */
-async function viewers(server: BenchServer, admin: Record<string, string>, count: number): Promise<LeanClient[]> {
-  const json = { 'Content-Type': 'application/json' }
-  const clients: LeanClient[] = []
-  for (let i = 0; i < count; i++) {
-    const username = `pembaca${i + 1}`
-    const user = { id: '0', username, nama: username, role: 'viewer', aktif: '1', password: PASSWORD }
-    const saved = await server.client.json('POST', '/api/users/save', { ...json, ...admin }, JSON.stringify(user))
-    if (saved.ok !== true) throw new Error(`users/save: ${JSON.stringify(saved)}`)
-    const login = JSON.stringify({ username, password: PASSWORD })
-    const body = await server.client.json('POST', '/api/login', json, login)
-    if (body.ok !== true) throw new Error(`sign-in failed: ${JSON.stringify(body)}`)
-    clients.push(leanClient(server.base, { Authorization: `Bearer ${body.token}` }))
-  }
-  return clients
 }
 
 /**
@@ -107,7 +90,8 @@ export async function fileWorkBench(): Promise<void> {
     server = await startBenchServer(dataDir)
     const auth = await server.signIn()
     const client = leanClient(server.base, auth)
-    const loads = await viewers(server, auth, Math.max(...SCENARIOS.map((s) => s.clients)))
+    const accounts = await viewerAccounts(server, auth, Math.max(...SCENARIOS.map((s) => s.clients)))
+    const loads = accounts.map((headers) => leanClient(server!.base, headers))
     const kinds = [
       { label: 'list page 1', path: `/api/transaksi?bulan=${BIG_MONTH}&arah=&q=&page=1` },
       { label: 'version', path: '/api/version' },

@@ -322,3 +322,28 @@ export function leanClient(base: string, headers: Record<string, string> = {}, c
 }
 
 export type LeanClient = ReturnType<typeof leanClient>
+
+/**
+ * `count` viewer accounts made by the admin (`admin`: its headers), each signed in: the headers of
+ * each. One account downloads at most two files at once, so clients that stand for many phones
+ * sign in as accounts of their own.
+ */
+export async function viewerAccounts(
+  server: BenchServer,
+  admin: Record<string, string>,
+  count: number,
+): Promise<Array<Record<string, string>>> {
+  const json = { 'Content-Type': 'application/json' }
+  const accounts: Array<Record<string, string>> = []
+  for (let i = 0; i < count; i++) {
+    const username = `pembaca${i + 1}`
+    const user = { id: '0', username, nama: username, role: 'viewer', aktif: '1', password: PASSWORD }
+    const saved = await server.client.json('POST', '/api/users/save', { ...json, ...admin }, JSON.stringify(user))
+    if (saved.ok !== true) throw new Error(`users/save: ${JSON.stringify(saved)}`)
+    const login = JSON.stringify({ username, password: PASSWORD })
+    const body = await server.client.json('POST', '/api/login', json, login)
+    if (body.ok !== true) throw new Error(`sign-in failed: ${JSON.stringify(body)}`)
+    accounts.push({ Authorization: `Bearer ${String(body.token)}` })
+  }
+  return accounts
+}

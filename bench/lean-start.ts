@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { leanClient, rssMiB, startBenchServer, type BenchServer } from './harness.js'
+import { leanClient, rssMiB, startBenchServer, viewerAccounts, type BenchServer } from './harness.js'
 import { prepareDatabase } from './transaksi.js'
 
 const STARTS = 7
@@ -16,16 +16,19 @@ const BIG_MONTH = '2025-06'
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
-/** `CLIENTS` clients, each asking for a path of `paths` (picked at random) one after another, for LOAD_MS. */
-async function underLoad(server: BenchServer, headers: Record<string, string>, paths: string[]) {
-  const client = leanClient(server.base, headers, CLIENTS)
+/**
+ * `CLIENTS` clients, each asking for a path of `paths` (picked at random) one after another, for
+ * LOAD_MS; each with the headers of `accounts` in turn (an account downloads two files at once).
+ */
+async function underLoad(server: BenchServer, accounts: Array<Record<string, string>>, paths: string[]) {
+  const clients = Array.from({ length: CLIENTS }, (_, i) => leanClient(server.base, accounts[i % accounts.length]))
   const pid = server.child.pid!
   const rss: number[] = []
   const sampler = setInterval(() => rss.push(rssMiB(pid)), 50)
   const until = performance.now() + LOAD_MS
   let answered = 0
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    clients.map(async (client) => {
       while (performance.now() < until) {
         const path = paths[Math.floor(Math.random() * paths.length)]!
         const answer = await client.get(path)
@@ -35,7 +38,7 @@ async function underLoad(server: BenchServer, headers: Record<string, string>, p
     }),
   )
   clearInterval(sampler)
-  client.close()
+  for (const client of clients) client.close()
   return `median ${median(rss).toFixed(1)} MiB, peak ${Math.max(...rss).toFixed(1)} MiB (${answered} answers)`
 }
 
@@ -73,23 +76,24 @@ export async function leanStartBench(): Promise<void> {
     const oneRoute = await startBenchServer(dataDir, {}, 'bench/one-route-server.mjs')
     servers.push(oneRoute)
     const oneRouteIdle = await idle(oneRoute)
-    const oneRouteLoad = await underLoad(oneRoute, {}, ['/api/version'])
+    const oneRouteLoad = await underLoad(oneRoute, [{}], ['/api/version'])
     await servers.pop()!.stop()
 
     const kelvara = await startBenchServer(dataDir)
     servers.push(kelvara)
     const kelvaraIdle = await idle(kelvara)
     const auth = await kelvara.signIn()
+    const phones = await viewerAccounts(kelvara, auth, CLIENTS)
     const list = (page: number, q = '') => `/api/transaksi?bulan=${BIG_MONTH}&arah=&q=${q}&page=${page}`
     const reading = [list(1), list(2), list(40), list(1, 'pasar'), `/api/laporan?bulan=${BIG_MONTH}`, '/api/version']
-    const kelvaraReading = await underLoad(kelvara, auth, reading)
+    const kelvaraReading = await underLoad(kelvara, phones, reading)
     // Files among them: one request in 20 a PDF of the month, one in 100 its CSV export.
     const withFiles = [
       ...Array.from({ length: 94 }, (_, i) => reading[i % reading.length]!),
       ...Array.from({ length: 5 }, () => `/api/laporan/pdf?bulan=${BIG_MONTH}`),
       `/api/transaksi/export?bulan=${BIG_MONTH}&format=csv`,
     ]
-    const kelvaraFiles = await underLoad(kelvara, auth, withFiles)
+    const kelvaraFiles = await underLoad(kelvara, phones, withFiles)
     await servers.pop()!.stop()
 
     const ms = (times: number[]) =>
