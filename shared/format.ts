@@ -16,14 +16,22 @@ const BULAN = [
   'Desember',
 ] as const
 
+/**
+ * A whole number with a dot between its thousands, as Indonesians write it ("50.000"), without
+ * Intl: a locale's number format costs a server several MiB of memory the first time it is used.
+ */
+export function ribuan(value: number): string {
+  const negative = value < 0
+  const whole = Math.round(Math.abs(value))
+  // BigInt keeps very large numbers in plain digits instead of exponent form.
+  const digits = Number.isFinite(whole) ? BigInt(whole).toString() : String(whole)
+  return `${negative ? '-' : ''}${digits.replace(/\B(?=(\d{3})+$)/g, '.')}`
+}
+
 /** Money as "Rp 1.234.567": no decimals, halves rounded away from zero. */
 export function rupiah(value: number): string {
   // The sign is taken before rounding, so -0.4 shows as "Rp -0".
-  const negative = value < 0
-  const whole = Math.round(Math.abs(value))
-  // BigInt keeps very large amounts in plain digits instead of exponent form.
-  const digits = Number.isFinite(whole) ? BigInt(whole).toString() : String(whole)
-  return `Rp ${negative ? '-' : ''}${digits.replace(/\B(?=(\d{3})+$)/g, '.')}`
+  return `Rp ${ribuan(value)}`
 }
 
 /** "2025-03" → "Maret 2025"; anything else is returned unchanged. */
