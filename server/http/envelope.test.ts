@@ -28,12 +28,28 @@ describe('failure envelope', () => {
   it.each([
     ['GET', '/api/nothing-here'],
     ['POST', '/api/nothing-here'],
-    ['DELETE', '/api/login'],
+    ['DELETE', '/api/login/'],
     ['GET', '/no-such-page.html'],
+    ['POST', '/no-such-page.html'],
+    ['PUT', '/files/bukti'],
   ] as const)('%s %s answers 404 "Alamat tidak ditemukan."', async (method, url) => {
     const res = await app.inject({ method, url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ ok: false, message: 'Alamat tidak ditemukan.' })
+    expect(res.headers.allow).toBeUndefined()
+  })
+
+  it.each([
+    ['DELETE', '/api/version', 'GET, HEAD'],
+    ['GET', '/api/login', 'POST'],
+    ['PUT', '/api/transaksi/import?x=1', 'GET, HEAD, POST'],
+    ['DELETE', '/files/bukti/0123.jpg', 'GET, HEAD'],
+    ['POST', '/api/openapi.json', 'GET, HEAD'],
+  ] as const)('%s %s answers 405 with the methods the path takes', async (method, url, allow) => {
+    const res = await app.inject({ method, url })
+    expect(res.statusCode).toBe(405)
+    expect(res.headers.allow).toBe(allow)
+    expect(res.json()).toEqual({ ok: false, message: 'Metode ini tidak didukung untuk alamat ini.' })
   })
 
   it.each([

@@ -3,6 +3,7 @@ import { PESAN } from '../../shared/contract/messages.js'
 /** Texts of the failure envelope shared by every endpoint. */
 export const MSG = {
   notFound: 'Alamat tidak ditemukan.',
+  methodNotAllowed: 'Metode ini tidak didukung untuk alamat ini.',
   badFormat: 'Format data tidak valid.',
   invalidInput: PESAN.invalidInput,
   tooLarge: 'Data yang dikirim terlalu besar.',
