@@ -2,6 +2,7 @@
 // types and sub-types it made for names its file used (migration 012).
 import type { Arah, MasterTable } from './master-repo.js'
 import type { Db } from './connection.js'
+import { displayName } from './display-name.js'
 
 /** One import as the list of the last imports shows it. */
 export interface ImporListRow {
@@ -34,8 +35,6 @@ export interface SameKey {
   nilai: number
   keterangan: string
 }
-
-const displayName = `coalesce(nullif(trim(u.nama), ''), u.username)`
 
 /** How many people, types and sub-types an undo removed. */
 export type MasterCounts = Record<MasterTable, number>
@@ -81,7 +80,7 @@ export function createImporRepo(db: Db) {
     'UPDATE impor SET dibatalkan_oleh = ?, dibatalkan_pada = ? WHERE id = ?',
   )
   const last = db.prepare<[number], ImporListRow>(
-    `SELECT m.id, m.nama_berkas, ${displayName} AS dibuat_oleh, m.dibuat_pada, m.jumlah AS count,
+    `SELECT m.id, m.nama_berkas, ${displayName('u')} AS dibuat_oleh, m.dibuat_pada, m.jumlah AS count,
         (SELECT count(*) FROM impor_transaksi i WHERE i.impor_id = m.id) AS tersisa, m.dibatalkan_pada
        FROM impor m LEFT JOIN users u ON u.id = m.dibuat_oleh
       ORDER BY m.id DESC LIMIT ?`,

@@ -2,6 +2,7 @@
 // statement continuing after the last record of the one before (keyset), so no statement stays
 // open while the answer travels and other requests use the connection between batches.
 import type Database from 'better-sqlite3'
+import { displayName } from './display-name.js'
 import type { MonthFilter, TransaksiListRow } from './transaksi-repo.js'
 
 /** One record of an export: its fields, the names of its masters and of the account that made it. */
@@ -33,7 +34,7 @@ export interface ExportKey {
 }
 
 const EXPORT_COLUMNS = `t.id, t.tgl, t.arah, j.nama AS jenis, s.nama AS subjenis, p.nama AS pemakai, t.banker,
-  t.keterangan, t.nilai, t.status, coalesce(nullif(u.nama, ''), u.username, '') AS dibuat_oleh`
+  t.keterangan, t.nilai, t.status, coalesce(${displayName('u')}, '') AS dibuat_oleh`
 
 /**
  * `where` is the list's own filter clause over `transaksi` (see whereOf in transaksi-repo.ts), so an
@@ -54,7 +55,7 @@ export function createTransaksiExport(
                 coalesce(max(length(j.nama)), 0) AS jenis, coalesce(max(length(s.nama)), 0) AS subjenis,
                 coalesce(max(length(p.nama)), 0) AS pemakai, coalesce(max(length(t.banker)), 0) AS banker,
                 coalesce(max(length(t.status)), 0) AS status,
-                coalesce(max(length(coalesce(nullif(u.nama, ''), u.username, ''))), 0) AS dibuat_oleh
+                coalesce(max(length(coalesce(${displayName('u')}, ''))), 0) AS dibuat_oleh
            FROM (SELECT * FROM transaksi WHERE ${clause.sql}) t
            JOIN jenis j ON j.id = t.jenis_id JOIN subjenis s ON s.id = t.subjenis_id
            JOIN pemakai p ON p.id = t.pemakai_id LEFT JOIN users u ON u.id = t.created_by`,

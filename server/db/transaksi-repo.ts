@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Db } from './connection.js'
+import { displayName } from './display-name.js'
 import type { Arah } from './master-repo.js'
 import { createTransaksiExport } from './transaksi-export.js'
 import { createShortSearch, shortText } from './cari-pendek.js'
@@ -98,7 +99,6 @@ export function searchText(keterangan: string, banker: string): string {
 }
 
 /** An account's display name: its `nama`, or its username when the name is empty. */
-const displayName = (u: string) => `coalesce(nullif(trim(${u}.nama), ''), ${u}.username)`
 
 // A save writes the same time into both stamps when it makes a record, so a later change is an
 // `updated_at` that differs from `created_at`.

@@ -65,6 +65,8 @@ describe('the month export', () => {
     await app.users.create({ username: 'sari', nama: '', role: 'admin', password: 'sandi-sari-1' })
     await app.users.create({ username: 'budi', nama: 'Budi', role: 'viewer', password: 'sandi-budi-1' })
     const sari = (await login(app, 'sari', 'sandi-sari-1')).json().token as string
+    // A name of spaces (kept by an older version) is no name either: the file shows the user name.
+    app.db.prepare("UPDATE users SET nama = '  ' WHERE username = 'sari'").run()
     viewer = (await login(app, 'budi', 'sandi-budi-1')).json().token as string
     const now = Date.now()
     const ani = Number(
