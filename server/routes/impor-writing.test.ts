@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { dbPath } from '../data-folder.js'
 import { openDatabase, type Db } from '../db/connection.js'
+import { createFileWork } from '../services/file-work/pool.js'
+import { threadWriter } from '../services/impor-writer.js'
 import { hashToken } from '../services/tokens.js'
 import { ADMIN_PASSWORD, adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
 import { list, multipart, recordFields, save } from '../testing/transaksi.js'
@@ -170,5 +172,31 @@ describe('an import written in its thread', () => {
     expect((await save(app, token, recordFields())).statusCode).toBe(200)
     const again = await post(app, token, '/api/transaksi/import', { token: previewed, buat_baru: true })
     expect(again.json()).toMatchObject({ ok: true, count: 40 })
+  })
+
+  it('ends a write that outlasts its time limit, so that it cannot hold the other writes for good', async (t) => {
+    const { app } = await buildTestApp(t)
+    const files = createFileWork({ threads: 1, tasksPerThread: 1 })
+    t.onTestFinished(() => files.close())
+    const logged: unknown[] = []
+    const hasty = threadWriter(files, dbPath(app.settings.dataDir), (error) => logged.push(error), 200)
+    // Held by another writer for longer than the limit: the undo cannot begin its transaction.
+    const other = openDatabase(dbPath(app.settings.dataDir))
+    t.onTestFinished(() => void (other.open && other.close()))
+    other.exec('BEGIN IMMEDIATE')
+    await expect(hasty.undo({ userId: 1, imporId: 99 }, Date.now())).rejects.toMatchObject({
+      statusCode: 503,
+      message: 'Impor tidak dapat dibatalkan karena gangguan pada server. Tidak ada yang berubah; coba lagi.',
+    })
+    other.exec('ROLLBACK')
+    // Ended by its limit, long before its thread would have given up on the database by itself.
+    expect(logged).toEqual([expect.objectContaining({ message: 'import write over its time limit' })])
+    // A new thread takes the next write (given the usual time, however slow the machine), and it
+    // reaches the database.
+    const writer = threadWriter(files, dbPath(app.settings.dataDir), (error) => logged.push(error))
+    await expect(writer.undo({ userId: 1, imporId: 99 }, Date.now())).rejects.toMatchObject({
+      statusCode: 404,
+      message: 'Impor tidak ditemukan.',
+    })
   })
 })

@@ -11,6 +11,9 @@ export const IMPOR_WRITER_MSG = {
   undoFailed: 'Impor tidak dapat dibatalkan karena gangguan pada server. Tidak ada yang berubah; coba lagi.',
 } as const
 
+/** How long an import or its undo may be written before its thread is ended (a 50,000-row import takes about 10 s). */
+export const IMPOR_WRITE_LIMIT_MS = 10 * 60_000
+
 export interface ImporWriter {
   commit(input: WriteInput, now: number): Promise<Saved>
   undo(input: { userId: number; imporId: number }, now: number): Promise<Undone>
@@ -21,12 +24,24 @@ export interface ImporWriter {
  * import undone already) is answered as it is; a failure of the thread (one that died, a
  * database fault) rolls the transaction back and is a 503 with a message of its own.
  */
-export function threadWriter(files: FileWork, dbFile: string, log: (error: unknown) => void): ImporWriter {
+export function threadWriter(
+  files: FileWork,
+  dbFile: string,
+  log: (error: unknown) => void,
+  limitMs = IMPOR_WRITE_LIMIT_MS,
+): ImporWriter {
   async function run(work: ImporWriteTask['work'], now: number, failed: string) {
-    const done = await files.imporWrite({ kind: 'impor-write', dbFile, now, work }).catch((error: unknown) => {
-      log(error)
-      throw new ApiError(503, failed)
-    })
+    // A write that has not ended long after any import could need (a thread that hangs, a task
+    // that never got one) would hold every other write for good: its thread is ended instead,
+    // which takes the transaction with it.
+    const limit = setTimeout(() => void files.reset(new Error('import write over its time limit')), limitMs)
+    const done = await files
+      .imporWrite({ kind: 'impor-write', dbFile, now, work })
+      .catch((error: unknown) => {
+        log(error)
+        throw new ApiError(503, failed)
+      })
+      .finally(() => clearTimeout(limit))
     if (!done.ok) throw new ApiError(done.status, done.message)
     return done.value
   }

@@ -136,6 +136,18 @@ export function createFileWork(options: FileWorkOptions = {}) {
       return pool ? (await pool).piscina.threads : []
     },
 
+    /**
+     * Ends the threads and fails every file under way or waiting with `error`; the next file
+     * starts a new pool. For work that has not ended in any time it could need.
+     */
+    async reset(error: unknown): Promise<void> {
+      const made = current
+      if (!made) return
+      pool = current = undefined
+      for (const fail of made.waiting) fail(error)
+      await made.piscina.destroy()
+    },
+
     /** Ends the threads; files still being made fail. */
     async close(): Promise<void> {
       closed = true
