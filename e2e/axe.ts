@@ -67,7 +67,7 @@ async function seriousViolations(page: Page): Promise<Map<string, string>> {
  * message bar whose time is up fades out): what is found is read again once the page is still, and
  * only a rule broken by the same element both times counts. A real fault is in both readings.
  */
-async function violations(page: Page): Promise<string[]> {
+export async function violations(page: Page): Promise<string[]> {
   const first = await seriousViolations(page)
   if (first.size === 0) return []
   const again = await seriousViolations(page)

@@ -4,15 +4,12 @@
 // state is also saved as a screenshot there, for a person to look at.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
 import { apiAs, expect, signIn, test, type TestServer } from './fixtures'
-import { useTheme } from './axe'
+import { settled, useTheme, violations } from './axe'
 import { contrastShortfalls } from './contrast'
 import { smallTargets } from './targets'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -86,11 +83,8 @@ for (const viewport of [
         await settled(page)
         for (const brightness of ['light', 'dark'] as const) {
           await useTheme(page, brightness)
-          const { violations } = await new AxeBuilder({ page }).analyze()
-          for (const v of violations) {
-            if (v.impact !== 'serious' && v.impact !== 'critical') continue
-            for (const n of v.nodes) problems.push(`${state} · ${brightness} · axe ${v.id}: ${n.target.join(' ')}`)
-          }
+          // Read once the page is still, and again when something was found (see violations).
+          for (const line of await violations(page)) problems.push(`${state} · ${brightness} · axe ${line}`)
           for (const s of await contrastShortfalls(page)) {
             problems.push(
               `${state} · ${brightness} · "${s.text}" ${s.where} ${s.fg} on ${s.bg}: ${s.ratio} < ${s.needed}`,
