@@ -2,9 +2,9 @@ import fp from 'fastify-plugin'
 import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../config.js'
 import { dbPath, tempDir } from '../data-folder.js'
 import { createFileWork, type FileWork } from '../services/file-work/pool.js'
-import { createImporService, type ImporService } from '../services/impor.js'
-import type { PreviewLimits } from '../services/impor-previews.js'
-import { threadWriter } from '../services/impor-writer.js'
+import { createImporService, type ImporService } from '../services/impor/impor.js'
+import type { PreviewLimits } from '../services/impor/previews.js'
+import { threadWriter } from '../services/impor/writer.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '../http/errors.js'
 import type { FileWork } from '../services/file-work/pool.js'
-import { createImporService } from '../services/impor.js'
+import { createImporService } from '../services/impor/impor.js'
 import { adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
 import { create, list, multipart, recordFields, save } from '../testing/transaksi.js'
 

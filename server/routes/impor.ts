@@ -4,7 +4,7 @@ import { importSchema, listImporSchema, previewSchema, undoSchema } from '../../
 import { signedInUser } from '../http/guards.js'
 import { ApiError, MSG } from '../http/errors.js'
 import { multipartRefusal } from '../http/refusals.js'
-import { IMPOR_MAX_BYTES, IMPOR_MSG } from '../services/impor.js'
+import { IMPOR_MAX_BYTES, IMPOR_MSG } from '../services/impor/impor.js'
 
 /** The form's one part `berkas`: its name and bytes (a copy of their own, to move to a thread). */
 async function readFile(request: FastifyRequest): Promise<{ name: string; bytes: Uint8Array }> {

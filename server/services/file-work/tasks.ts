@@ -3,8 +3,8 @@
 import type { MessagePort } from 'node:worker_threads'
 import type { MonthFilter } from '../../db/transaksi-repo.js'
 import type { Laporan } from '../../../shared/wire.js'
-import type { CheckedRow, ImporFailure, PlanSummary } from '../impor-plan.js'
-import type { Saved, Undone, WriteInput } from '../impor-write.js'
+import type { CheckedRow, ImporFailure, PlanSummary } from '../impor/plan.js'
+import type { Saved, Undone, WriteInput } from '../impor/write.js'
 
 /** The month's records as a spreadsheet, read over a connection of the worker's own. */
 export interface ExportTask {

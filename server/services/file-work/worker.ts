@@ -13,11 +13,11 @@ export default async function run(task: FileTask): Promise<ExportDone | Uint8Arr
       return makePdf(task)
     }
     case 'impor': {
-      const { previewImport } = await import('../impor-preview-file.js')
+      const { previewImport } = await import('../impor/preview-file.js')
       return previewImport(task)
     }
     case 'impor-write': {
-      const { writeInThread } = await import('../impor-write-thread.js')
+      const { writeInThread } = await import('../impor/write-thread.js')
       return writeInThread(task)
     }
   }

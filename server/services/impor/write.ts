@@ -2,12 +2,12 @@
 // connection: the import makes the plan of its rows again against the database as it is inside
 // its transaction and saves it; the undo removes the records nobody changed since, and then the
 // people, types and sub-types the import made that nothing uses any more.
-import type { ImporRepo, ImporKeptRow, MasterCounts } from '../db/impor-repo.js'
-import type { MasterRepo } from '../db/master-repo.js'
-import type { TransaksiRepo } from '../db/transaksi-repo.js'
-import { ApiError } from '../http/errors.js'
-import { createImporPlanner, type CheckedRow, type ImporFailure, type Ref } from './impor-plan.js'
-import { TRANSAKSI_MSG } from './transaksi.js'
+import type { ImporRepo, ImporKeptRow, MasterCounts } from '../../db/impor-repo.js'
+import type { MasterRepo } from '../../db/master-repo.js'
+import type { TransaksiRepo } from '../../db/transaksi-repo.js'
+import { ApiError } from '../../http/errors.js'
+import { createImporPlanner, type CheckedRow, type ImporFailure, type Ref } from './plan.js'
+import { TRANSAKSI_MSG } from '../transaksi.js'
 
 export const IMPOR_WRITE_MSG = {
   nothingNew: 'Tidak ada transaksi baru untuk diimpor.',

@@ -1,10 +1,10 @@
 // Where an import and its undo are written: in the thread of the write pool, over a connection of
 // its own, so that the main thread answers every other request meanwhile; or, for a caller that
 // needs no thread, over the repositories it gives, on its own connection.
-import { ApiError } from '../http/errors.js'
-import type { FileWork } from './file-work/pool.js'
-import type { ImporWriteTask } from './file-work/tasks.js'
-import { undoImport, writeImport, type Saved, type Undone, type WriteInput, type WriteRepos } from './impor-write.js'
+import { ApiError } from '../../http/errors.js'
+import type { FileWork } from '../file-work/pool.js'
+import type { ImporWriteTask } from '../file-work/tasks.js'
+import { undoImport, writeImport, type Saved, type Undone, type WriteInput, type WriteRepos } from './write.js'
 
 export const IMPOR_WRITER_MSG = {
   commitFailed: 'Impor tidak tersimpan karena gangguan pada server. Tidak ada yang berubah; coba lagi.',

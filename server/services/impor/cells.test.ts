@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  columnOf,
-  headerOf,
-  parseArah,
-  parseJumlah,
-  parseTanggal,
-  twoDigitYear,
-  unguard,
-  type Cell,
-} from './impor-cells.js'
-import { neutralise } from './sheet-cells.js'
+import { columnOf, headerOf, parseArah, parseJumlah, parseTanggal, twoDigitYear, unguard, type Cell } from './cells.js'
+import { neutralise } from '../sheet-cells.js'
 
 const MAX = 999_999_999_999
 

@@ -10,7 +10,7 @@ import { Readable } from 'node:stream'
 import { StringDecoder } from 'node:string_decoder'
 import { SaxesParser } from 'saxes'
 import unzipper from 'unzipper'
-import { BOUND_MSG, FileRefusal, IMPOR_LIMITS } from './impor-bounds.js'
+import { BOUND_MSG, FileRefusal, IMPOR_LIMITS } from './bounds.js'
 
 // The parts exceljs's streaming reader parses (lib/stream/xlsx/workbook-reader.js), matched as it
 // matches them; every other part it only unpacks.

@@ -2,9 +2,9 @@
 // and the rows equal to stored records told apart as duplicates, against the database as it is
 // when the plan is made. The preview shows a plan; the import makes it again inside its
 // transaction and saves it.
-import type { SameKey } from '../db/impor-repo.js'
-import type { Arah, JenisRow, MasterRepo, PemakaiRow, SubjenisListRow } from '../db/master-repo.js'
-import type { ReadRow } from './file-work/tasks.js'
+import type { SameKey } from '../../db/impor-repo.js'
+import type { Arah, JenisRow, MasterRepo, PemakaiRow, SubjenisListRow } from '../../db/master-repo.js'
+import type { ReadRow } from '../file-work/tasks.js'
 
 const arahText = (arah: Arah) => (arah === 'masuk' ? 'pemasukan' : 'pengeluaran')
 

@@ -1,8 +1,8 @@
 // The data rows of an imported sheet, once its header is known: each row's cells read into a
 // row to check, or the reason it cannot be one. A refusal quotes at most the start of a cell.
-import { rupiah } from '../../shared/format.js'
-import type { ImporRead, ReadRow } from './file-work/tasks.js'
-import { BOUND_MSG, clip, FileRefusal, IMPOR_LIMITS } from './impor-bounds.js'
+import { rupiah } from '../../../shared/format.js'
+import type { ImporRead, ReadRow } from '../file-work/tasks.js'
+import { BOUND_MSG, clip, FileRefusal, IMPOR_LIMITS } from './bounds.js'
 import {
   cellText,
   parseArah,
@@ -12,8 +12,8 @@ import {
   unguard,
   type Cell,
   type Column,
-} from './impor-cells.js'
-import { NILAI_MAX } from './transaksi-input.js'
+} from './cells.js'
+import { NILAI_MAX } from '../transaksi-input.js'
 
 /** Data rows a file may hold at most. */
 export const IMPOR_MAX_ROWS = 50_000
@@ -56,7 +56,7 @@ export function rowReader(header: Map<Column, number>, csv: boolean) {
   /**
    * The amount of a row and its direction, or the reason it has none. In a Masuk or Keluar column
    * the column is the direction; in Jumlah a minus (or parentheses) is money out, and an amount
-   * without one takes the Arah column's direction, else its type's (see impor-plan.ts), else is
+   * without one takes the Arah column's direction, else its type's (see plan.ts), else is
    * money in.
    */
   function amount(cells: readonly Cell[]): { nilai: number; arah: Arah | null } | string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPreviewStore } from './impor-previews.js'
+import { createPreviewStore } from './previews.js'
 
 const limits = { ttlMs: 60_000, userBytes: 10, totalBytes: 16, userPreviews: 3, maxPreviews: 5 }
 

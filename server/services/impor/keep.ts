@@ -3,7 +3,7 @@
 // over: those are kept once, shared by every row that names them. The estimate counts each
 // kept text once (V8 holds a text of Latin-1 characters at a byte a character, any other at two)
 // and a fixed cost for each row and each failure.
-import type { CheckedRow, ImporFailure } from './impor-plan.js'
+import type { CheckedRow, ImporFailure } from './plan.js'
 
 const ROW_BYTES = 160
 const FAILURE_BYTES = 64

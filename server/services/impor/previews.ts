@@ -6,7 +6,7 @@
 // expires. An imported preview keeps only its answer, so that a repeat of the import gives the
 // same answer.
 import { randomBytes } from 'node:crypto'
-import type { Clock } from '../clock.js'
+import type { Clock } from '../../clock.js'
 
 export const PREVIEW_TTL_MS = 30 * 60_000
 const MiB = 1024 * 1024

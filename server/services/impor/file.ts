@@ -1,17 +1,17 @@
 // Reads an imported file (xlsx or CSV) into rows of cells and checks each cell. Runs in a
 // file-work thread: exceljs and csv-parse load there, never on the main thread, and a large file
-// holds up no request. The file is read within the ceilings of impor-bounds.ts, and stops between
+// holds up no request. The file is read within the ceilings of bounds.ts, and stops between
 // rows (and chunks) when the main thread gives it up or its time is up. What comes back is plain
 // data: the rows read and the rows that failed.
 import { Readable } from 'node:stream'
 import { CsvError, parse, type Info } from 'csv-parse'
 import ExcelJS from 'exceljs'
-import type { ImporRead, ImporTask } from './file-work/tasks.js'
-import { BOUND_MSG, FileRefusal, IMPOR_LIMITS, stopCheck, stopWatch } from './impor-bounds.js'
-import { headerOf, type Cell, type Column } from './impor-cells.js'
-import { rowReader } from './impor-rows.js'
-import { decodeText } from './impor-text.js'
-import { scanXlsx } from './impor-xlsx-scan.js'
+import type { ImporRead, ImporTask } from '../file-work/tasks.js'
+import { BOUND_MSG, FileRefusal, IMPOR_LIMITS, stopCheck, stopWatch } from './bounds.js'
+import { headerOf, type Cell, type Column } from './cells.js'
+import { rowReader } from './rows.js'
+import { decodeText } from './text.js'
+import { scanXlsx } from './xlsx-scan.js'
 
 /** Rows above the header a sheet may have (a title, a blank line, …). */
 const HEADER_SEARCH = 20

@@ -1,10 +1,10 @@
 import iconv from 'iconv-lite'
 import { describe, expect, it } from 'vitest'
-import type { ImporRead } from './file-work/tasks.js'
-import { BOUND_MSG, raiseStop, STOP, stopFlag } from './impor-bounds.js'
-import { readImport } from './impor-file.js'
-import { ROW_MSG } from './impor-rows.js'
-import * as H from '../testing/hostile-sheets.js'
+import type { ImporRead } from '../file-work/tasks.js'
+import { BOUND_MSG, raiseStop, STOP, stopFlag } from './bounds.js'
+import { readImport } from './file.js'
+import { ROW_MSG } from './rows.js'
+import * as H from '../../testing/hostile-sheets.js'
 
 const read = (bytes: Uint8Array, stop = stopFlag(), deadline = Date.now() + 60_000) =>
   readImport({ kind: 'impor', bytes, dbFile: '', defaults: { bank: 'BCA', status: 'Selesai' }, stop, deadline })
@@ -107,7 +107,7 @@ describe('the direction of a row', () => {
       [],
     ],
     [
-      'an amount without a sign beside a type: the type says (impor-plan.ts)',
+      'an amount without a sign beside a type: the type says (plan.ts)',
       'Tanggal;Jenis;Jumlah\n01/01/2026;Pengeluaran;50.000\n',
       [[2, '2026-01-01', null, 50000, '']],
       [],

@@ -4,13 +4,13 @@
 // the database as it was until the transaction commits. A refusal comes back as its status and
 // message; any other failure rejects the task, and the transaction is rolled back with it (or
 // with the connection, when the thread dies).
-import { openDatabase, type Db } from '../db/connection.js'
-import { createImporRepo } from '../db/impor-repo.js'
-import { createMasterRepo } from '../db/master-repo.js'
-import { createTransaksiRepo } from '../db/transaksi-repo.js'
-import { ApiError } from '../http/errors.js'
-import type { ImporWriteDone, ImporWriteTask } from './file-work/tasks.js'
-import { undoImport, writeImport, type WriteRepos } from './impor-write.js'
+import { openDatabase, type Db } from '../../db/connection.js'
+import { createImporRepo } from '../../db/impor-repo.js'
+import { createMasterRepo } from '../../db/master-repo.js'
+import { createTransaksiRepo } from '../../db/transaksi-repo.js'
+import { ApiError } from '../../http/errors.js'
+import type { ImporWriteDone, ImporWriteTask } from '../file-work/tasks.js'
+import { undoImport, writeImport, type WriteRepos } from './write.js'
 
 let open: { file: string; db: Db; repos: WriteRepos } | undefined
 

@@ -2,7 +2,7 @@
 // as it passes a ceiling, before the reader holds what lies beyond it; a reading stops at its
 // next row or chunk once its time is up or its client has gone. Loaded by the file-work threads
 // and, for the time limit and the messages, by the main thread: it imports no library.
-import { ribuan } from '../../shared/format.js'
+import { ribuan } from '../../../shared/format.js'
 
 const mb = (bytes: number) => `${bytes / 1024 / 1024} MB`
 const count = ribuan

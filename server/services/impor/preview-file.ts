@@ -1,15 +1,15 @@
 // The preview of an imported file, made in a file-work thread so that neither reading the file
-// nor checking and planning its rows holds up other requests: the file is read (impor-file.ts),
+// nor checking and planning its rows holds up other requests: the file is read (file.ts),
 // each row checked by the rules of a save, and the plan made over a read-only connection of the
 // thread's own, in one snapshot of the database.
-import { openReadOnlyDatabase } from '../db/connection.js'
-import { createImporRepo } from '../db/impor-repo.js'
-import { createMasterRepo } from '../db/master-repo.js'
-import type { ImporTask, ImporWork } from './file-work/tasks.js'
-import { FileRefusal, stopCheck } from './impor-bounds.js'
-import { checkRow } from './impor-check.js'
-import { readImport } from './impor-file.js'
-import { createImporPlanner, summarize, type CheckedRow, type ImporFailure } from './impor-plan.js'
+import { openReadOnlyDatabase } from '../../db/connection.js'
+import { createImporRepo } from '../../db/impor-repo.js'
+import { createMasterRepo } from '../../db/master-repo.js'
+import type { ImporTask, ImporWork } from '../file-work/tasks.js'
+import { FileRefusal, stopCheck } from './bounds.js'
+import { checkRow } from './check.js'
+import { readImport } from './file.js'
+import { createImporPlanner, summarize, type CheckedRow, type ImporFailure } from './plan.js'
 
 export async function previewImport(task: ImporTask): Promise<ImporWork> {
   const read = await readImport(task)

@@ -1,11 +1,11 @@
 // The rules of a save for a row of an imported file: its note, bank and status as the form's
 // save checks them, and its type, sub-type and person names as the master data checks them.
-import type { ReadRow } from './file-work/tasks.js'
-import type { CheckedRow } from './impor-plan.js'
-import { checkNama } from './master-data.js'
-import { checkRecordTexts } from './transaksi.js'
-import { cleanText } from './transaksi-input.js'
-import { ApiError } from '../http/errors.js'
+import type { ReadRow } from '../file-work/tasks.js'
+import type { CheckedRow } from './plan.js'
+import { checkNama } from '../master-data.js'
+import { checkRecordTexts } from '../transaksi.js'
+import { cleanText } from '../transaksi-input.js'
+import { ApiError } from '../../http/errors.js'
 
 export const CHECK_MSG = {
   badName: (what: string, message: string) => `${what}: ${message}`,

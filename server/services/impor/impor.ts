@@ -1,26 +1,26 @@
 // Imports of spreadsheet files: a preview that stores nothing, the import of its new rows in one
 // transaction, and the undo of an import. The preview is made in a file-work thread
-// (impor-preview-file.ts): the file is read, each row checked by the rules of every save, its
+// (preview-file.ts): the file is read, each row checked by the rules of every save, its
 // names looked up and rows equal to a stored record (date, direction, amount and note) told apart
 // as duplicates. The import makes that plan again inside its transaction and saves it
-// (impor-write.ts), in the write thread (impor-writer.ts) under the write gate's exclusive hold:
+// (write.ts), in the write thread (writer.ts) under the write gate's exclusive hold:
 // the main thread writes nothing meanwhile and answers every other request.
-import type { Clock } from '../clock.js'
-import type { ImporListRow, ImporRepo } from '../db/impor-repo.js'
-import type { MasterRepo } from '../db/master-repo.js'
-import type { TransaksiRepo } from '../db/transaksi-repo.js'
-import { ApiError } from '../http/errors.js'
-import { cleanFileName } from './characters.js'
-import type { FileWork } from './file-work/pool.js'
-import type { ImporWork } from './file-work/tasks.js'
-import { emptyTempFolder } from './file-work/temp-folder.js'
-import { BOUND_MSG, IMPOR_LIMITS, raiseStop, STOP, stopFlag } from './impor-bounds.js'
-import { failuresBytes, keepRows } from './impor-keep.js'
-import type { CheckedRow, ImporFailure } from './impor-plan.js'
-import { createPreviewStore, type PreviewLimits, type PutRefusal } from './impor-previews.js'
-import { byLine, IMPOR_WRITE_MSG, type Saved } from './impor-write.js'
-import { connectionWriter, type ImporWriter } from './impor-writer.js'
-import { createWriteGate, type WriteGate } from './write-gate.js'
+import type { Clock } from '../../clock.js'
+import type { ImporListRow, ImporRepo } from '../../db/impor-repo.js'
+import type { MasterRepo } from '../../db/master-repo.js'
+import type { TransaksiRepo } from '../../db/transaksi-repo.js'
+import { ApiError } from '../../http/errors.js'
+import { cleanFileName } from '../characters.js'
+import type { FileWork } from '../file-work/pool.js'
+import type { ImporWork } from '../file-work/tasks.js'
+import { emptyTempFolder } from '../file-work/temp-folder.js'
+import { BOUND_MSG, IMPOR_LIMITS, raiseStop, STOP, stopFlag } from './bounds.js'
+import { failuresBytes, keepRows } from './keep.js'
+import type { CheckedRow, ImporFailure } from './plan.js'
+import { createPreviewStore, type PreviewLimits, type PutRefusal } from './previews.js'
+import { byLine, IMPOR_WRITE_MSG, type Saved } from './write.js'
+import { connectionWriter, type ImporWriter } from './writer.js'
+import { createWriteGate, type WriteGate } from '../write-gate.js'
 
 /** The largest file an import reads. */
 export const IMPOR_MAX_BYTES = 10 * 1024 * 1024
