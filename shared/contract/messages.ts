@@ -3,6 +3,8 @@
 
 /** The longest password accepted, for signing in and for setting one. */
 export const PASSWORD_MAX = 1024
+/** The shortest password that can be set. */
+export const PASSWORD_MIN = 8
 
 export const PESAN = {
   invalidInput: 'Data yang dikirim tidak lengkap atau tidak valid.',
