@@ -4,6 +4,7 @@ import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hasForbiddenCharacters } from '../shared/characters.js'
 import { PASSWORD_MAX, PASSWORD_MIN } from '../shared/contract/messages.js'
+import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../shared/record-defaults.js'
 
 /** Settings of one server run, read from the environment by `readConfig`. */
 export interface ServerConfig {
@@ -38,8 +39,7 @@ export interface ServerConfig {
   stopTimeout?: number
 }
 
-export const DEFAULT_BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
-export const DEFAULT_STATUSES = ['Selesai', 'Pending', 'Batal']
+export { DEFAULT_BANKS, DEFAULT_STATUSES }
 /** Long enough for a 10 MB receipt at 150 KB/s (about 70 s), shorter than systemd's default 90 s. */
 export const DEFAULT_STOP_TIMEOUT = 80
 const MAX_STOP_TIMEOUT = 3600
