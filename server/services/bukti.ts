@@ -34,6 +34,7 @@ export function createBuktiStore(dataDir: string, maxBytes = BUKTI_MAX_BYTES) {
     maxBytes,
     kinds: BUKTI_KINDS,
     messages: BUKTI_MSG,
+    field: 'bukti',
   })
   return {
     ...store,
