@@ -8,9 +8,16 @@ type RequestPart = Parameters<SchemaErrorFormatter>[1]
 
 type SchemaError = Parameters<SchemaErrorFormatter>[0][number] & { parentSchema?: Record<string, unknown> }
 
-/** The text kept under `keyword` in a field's schema, if any. */
-function keywordOf(schema: unknown, keyword: string): string | undefined {
-  const text = typeof schema === 'object' && schema !== null ? (schema as Record<string, unknown>)[keyword] : undefined
+/**
+ * The text kept under `keyword` in a field's schema for a failed `rule` (a schema keyword such
+ * as `maxLength`): the field's one text, or its text for that rule, or for any other (`'*'`).
+ */
+function keywordOf(schema: unknown, keyword: string, rule: string): string | undefined {
+  const kept = typeof schema === 'object' && schema !== null ? (schema as Record<string, unknown>)[keyword] : undefined
+  if (typeof kept === 'string') return kept
+  if (typeof kept !== 'object' || kept === null) return undefined
+  const byRule = kept as Record<string, unknown>
+  const text = byRule[rule] ?? byRule['*']
   return typeof text === 'string' ? text : undefined
 }
 
@@ -42,9 +49,10 @@ export function schemaRefusal(errors: Parameters<SchemaErrorFormatter>[0], part:
     const properties = error.parentSchema?.properties as Record<string, unknown> | undefined
     schema = part === 'querystring' && field !== undefined ? properties?.[field] : undefined
   }
-  const message = keywordOf(schema, PESAN_KEYWORD)
+  const rule = error.keyword
+  const message = keywordOf(schema, PESAN_KEYWORD, rule)
   if (message === undefined) return new Refusal('invalid', MSG.invalidInput, { field })
-  return new Refusal('invalid', message, { field, code: keywordOf(schema, KODE_KEYWORD) })
+  return new Refusal('invalid', message, { field, code: keywordOf(schema, KODE_KEYWORD, rule) })
 }
 
 /**

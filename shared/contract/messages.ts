@@ -30,16 +30,27 @@ export const PESAN = Object.fromEntries(Object.entries(PESAN_RULES).map(([key, r
 }
 
 /**
- * The keywords that carry a field's refusal: a request failing any rule of the field other
- * than its type is refused with this text and code (see server/http/refusals.ts). In the API
- * document they stay as extensions, saying what a refusal of that field reads.
+ * The keywords that carry a field's refusal: a request failing a rule of the field other than its
+ * type is refused with this text and code (see server/http/refusals.ts). A field whose rules read
+ * differently (too long, not allowed) keeps one refusal per schema keyword (`maxLength`,
+ * `pattern`, …) and `'*'` for the others. In the API document they stay as extensions, saying
+ * what a refusal of that field reads.
  */
 export const PESAN_KEYWORD = 'x-pesan'
 export const KODE_KEYWORD = 'x-kode'
 
-/** `options` with the refusal of its field. */
-export const pesan = <T extends object>(rule: Pesan, options: T = {} as T) => ({
-  ...options,
-  [PESAN_KEYWORD]: rule.text,
-  [KODE_KEYWORD]: rule.code,
-})
+/** One refusal for every rule of a field, or one per schema keyword (`'*'`: any other). */
+export type FieldRefusals = Pesan | { readonly [keyword: string]: Pesan }
+
+const isPesan = (rules: FieldRefusals): rules is Pesan => typeof rules.text === 'string'
+
+/** `options` with the refusals of its field. */
+export const pesan = <T extends object>(rules: FieldRefusals, options: T = {} as T) => {
+  if (isPesan(rules)) return { ...options, [PESAN_KEYWORD]: rules.text, [KODE_KEYWORD]: rules.code }
+  const table = Object.entries(rules as Record<string, Pesan>)
+  return {
+    ...options,
+    [PESAN_KEYWORD]: Object.fromEntries(table.map(([keyword, rule]) => [keyword, rule.text])),
+    [KODE_KEYWORD]: Object.fromEntries(table.map(([keyword, rule]) => [keyword, rule.code])),
+  }
+}
