@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { hasForbiddenCharacters } from './services/characters.js'
+import { hasForbiddenCharacters } from '../shared/rules/characters.js'
 import { adminPasswordProblem } from './services/users.js'
 
 /** Settings of one server run, read from the environment by `readConfig`. */

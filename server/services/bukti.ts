@@ -1,6 +1,6 @@
 // Transaction receipts on disk under <data>/files/bukti/: images or PDF, up to 10 MB.
 import { storeDir } from '../data-folder.js'
-import { cleanFileName as cleanName } from './characters.js'
+import { cleanFileName as cleanName } from '../../shared/rules/characters.js'
 import { createFileStore, storedKind, type FilePart, type StoredUpload } from './file-store.js'
 import { storeTrash } from './trash.js'
 

@@ -13,7 +13,7 @@ import { Refusal, MSG } from '../refusal.js'
 import type { Clock } from '../clock.js'
 import { rupiah } from '../../shared/format.js'
 import { BULAN_MSG, readBulan } from './bulan.js'
-import { hasForbiddenCharacters } from './characters.js'
+import { hasForbiddenCharacters } from '../../shared/rules/characters.js'
 import type { BuktiStore, Upload } from './bukti.js'
 import { cleanText, NILAI_MAX, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
 
