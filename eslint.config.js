@@ -67,6 +67,11 @@ export default tseslint.config(
               message: 'Services do not know how they are wired or called.',
             },
             {
+              target: ['./server/services', './server/refusal.ts'],
+              from: './server/http',
+              message: 'Services throw a Refusal (server/refusal.ts); http/ gives it its status.',
+            },
+            {
               target: './server/routes',
               from: './server/plugins',
               message: 'Routes reach services through their decorations.',

@@ -19,7 +19,7 @@ import { compressAnswers } from './http/compression.js'
 import { installEnvelope, isApiPath } from './http/envelope.js'
 import { lazySchemas } from './http/lazy-schemas.js'
 import { schemaRefusal } from './http/refusals.js'
-import { PESAN_KEYWORD } from '../shared/contract/messages.js'
+import { KODE_KEYWORD, PESAN_KEYWORD } from '../shared/contract/messages.js'
 import { installOpenapi } from './http/openapi.js'
 import { clientErrorHandler, installSecurityHeaders } from './http/security.js'
 import { installStopping } from './http/stopping.js'
@@ -74,7 +74,7 @@ const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 50, fieldS
  */
 /** One list for every app of the process, so that they share one Ajv instance (http/lazy-schemas.ts). */
 const AJV_PLUGINS: NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']> = [
-  (ajv) => ajv.addKeyword(PESAN_KEYWORD),
+  (ajv) => ajv.addKeyword(PESAN_KEYWORD).addKeyword(KODE_KEYWORD),
 ]
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { hasForbiddenCharacters } from '../shared/characters.js'
+import { hasForbiddenCharacters } from '../shared/rules/characters.js'
 import { PASSWORD_MAX, PASSWORD_MIN } from '../shared/contract/messages.js'
 import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../shared/record-defaults.js'
 

@@ -35,7 +35,7 @@ describe('failure envelope', () => {
   ] as const)('%s %s answers 404 "Alamat tidak ditemukan."', async (method, url) => {
     const res = await app.inject({ method, url })
     expect(res.statusCode).toBe(404)
-    expect(res.json()).toEqual({ ok: false, message: 'Alamat tidak ditemukan.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Alamat tidak ditemukan.' })
     expect(res.headers.allow).toBeUndefined()
   })
 
@@ -49,7 +49,7 @@ describe('failure envelope', () => {
     const res = await app.inject({ method, url })
     expect(res.statusCode).toBe(405)
     expect(res.headers.allow).toBe(allow)
-    expect(res.json()).toEqual({ ok: false, message: 'Metode ini tidak didukung untuk alamat ini.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Metode ini tidak didukung untuk alamat ini.' })
   })
 
   it.each([
@@ -59,7 +59,7 @@ describe('failure envelope', () => {
   ])('%s answers 400 "Format data tidak valid."', async (_name, body) => {
     const res = await post(body)
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message: 'Format data tidak valid.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Format data tidak valid.' })
   })
 
   it.each([
@@ -71,7 +71,7 @@ describe('failure envelope', () => {
   ])('%s answers 400 "Data yang dikirim tidak lengkap atau tidak valid."', async (_name, body) => {
     const res = await post(JSON.stringify(body))
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message: 'Data yang dikirim tidak lengkap atau tidak valid.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Data yang dikirim tidak lengkap atau tidak valid.' })
   })
 
   it('answers a body over the limit with 413', async () => {
@@ -83,7 +83,7 @@ describe('failure envelope', () => {
   it('answers a URL with broken encoding with the envelope', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/%zz' })
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message: 'Format data tidak valid.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Format data tidak valid.' })
     expect(res.headers['cache-control']).toBe('no-store')
   })
 

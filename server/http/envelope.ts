@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { describeError, MSG } from './errors.js'
+import { describeError, failureBody, MSG } from './errors.js'
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -36,10 +36,10 @@ export function isApiPath(url: string): boolean {
  */
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
-    const { status, message, headers } = describeError(error)
-    if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed')
-    if (headers) void reply.headers(headers)
-    return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, message })
+    const failure = describeError(error)
+    if (failure.status >= 500) request.log.error({ err: error, url: request.url }, 'request failed')
+    if (failure.headers) void reply.headers(failure.headers)
+    return reply.code(failure.status).type('application/json; charset=utf-8').send(failureBody(failure))
   })
 
   // A path the API has, asked with a method it does not take, is told which methods it takes.

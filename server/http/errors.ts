@@ -1,45 +1,40 @@
-import { PESAN } from '../../shared/contract/messages.js'
+import { MSG, Refusal, type RefusalKind } from '../refusal.js'
 
-/** Texts of the failure envelope shared by every endpoint. */
-export const MSG = {
-  notFound: 'Alamat tidak ditemukan.',
-  methodNotAllowed: 'Metode ini tidak didukung untuk alamat ini.',
-  badFormat: 'Format data tidak valid.',
-  invalidInput: PESAN.invalidInput,
-  tooLarge: 'Data yang dikirim terlalu besar.',
-  unsupportedType: 'Jenis data tidak didukung.',
-  serverError: 'Terjadi kesalahan pada server.',
-  sessionEnded: 'Sesi berakhir. Silakan masuk lagi.',
-  forbidden: 'Anda tidak memiliki akses untuk tindakan ini.',
-  stopping: 'Server sedang berhenti. Coba lagi sebentar lagi.',
-} as const
+export { MSG }
 
-/** A failure meant for the client: its status and Indonesian message are sent as they are. */
-export class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    /** Headers sent with the answer, such as `Retry-After`. */
-    readonly headers: Readonly<Record<string, string>> = {},
-  ) {
-    super(message)
-    this.name = 'ApiError'
-  }
+/** The status of each kind of refusal. */
+export const REFUSAL_STATUS: Readonly<Record<RefusalKind, number>> = {
+  invalid: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  tooMany: 429,
+  unavailable: 503,
 }
 
 export interface Failure {
   status: number
   message: string
+  field?: string
+  code?: string
   headers?: Readonly<Record<string, string>>
 }
 
 /**
  * Turns anything thrown while answering into the status and text the client sees.
- * Only `ApiError` messages pass through; framework and library errors get fixed texts,
- * so no internal detail (stack, SQL, path) reaches an answer.
+ * Only a `Refusal`'s message (and the field and rule it names) passes through; framework and
+ * library errors get fixed texts, so no internal detail (stack, SQL, path) reaches an answer.
  */
 export function describeError(error: unknown): Failure {
-  if (error instanceof ApiError) return { status: error.statusCode, message: error.message, headers: error.headers }
+  if (error instanceof Refusal) {
+    const failure: Failure = { status: REFUSAL_STATUS[error.kind], message: error.message }
+    if (error.field !== undefined) failure.field = error.field
+    if (error.rule !== undefined) failure.code = error.rule
+    if (error.retryAfter !== undefined) failure.headers = { 'retry-after': String(error.retryAfter) }
+    return failure
+  }
   const e = (typeof error === 'object' && error !== null ? error : {}) as {
     statusCode?: unknown
     validation?: unknown
@@ -51,4 +46,12 @@ export function describeError(error: unknown): Failure {
   if (status === 415) return { status, message: MSG.unsupportedType }
   if (status === 404 || status === 403) return { status: 404, message: MSG.notFound }
   return { status: 400, message: MSG.badFormat }
+}
+
+/** The failure envelope of `failure`: its message, and the field and rule when it names them. */
+export function failureBody(failure: Failure): { ok: false; message: string; field?: string; code?: string } {
+  const body: { ok: false; message: string; field?: string; code?: string } = { ok: false, message: failure.message }
+  if (failure.field !== undefined) body.field = failure.field
+  if (failure.code !== undefined) body.code = failure.code
+  return body
 }

@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db/user-repo.js'
 import type { AuthService } from '../services/auth.js'
-import { ApiError, MSG } from './errors.js'
+import { MSG, Refusal } from '../refusal.js'
 
 export function createGuards(auth: AuthService) {
   /** Answers 401 unless the request carries a live token of an active user; sets `request.user`. */
@@ -17,7 +17,7 @@ export function createGuards(auth: AuthService) {
   /** As `requireUser`, then 403 for anyone but an administrator. */
   async function requireAdmin(request: FastifyRequest, reply?: FastifyReply): Promise<void> {
     await requireUser(request, reply)
-    if (request.user?.role !== 'admin') throw new ApiError(403, MSG.forbidden)
+    if (request.user?.role !== 'admin') throw new Refusal('forbidden', MSG.forbidden)
   }
 
   return { requireUser, requireAdmin }
@@ -25,6 +25,6 @@ export function createGuards(auth: AuthService) {
 
 /** The signed-in user of a route guarded by `requireUser` (401 if the guard was left out). */
 export function signedInUser(request: FastifyRequest): UserRow {
-  if (!request.user) throw new ApiError(401, MSG.sessionEnded)
+  if (!request.user) throw new Refusal('unauthorized', MSG.sessionEnded)
   return request.user
 }

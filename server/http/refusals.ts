@@ -1,6 +1,6 @@
 import type { RouteShorthandOptions } from 'fastify'
-import { PESAN_KEYWORD } from '../../shared/contract/messages.js'
-import { ApiError, MSG } from './errors.js'
+import { KODE_KEYWORD, PESAN_KEYWORD } from '../../shared/contract/messages.js'
+import { MSG, Refusal } from '../refusal.js'
 
 type SchemaErrorFormatter = NonNullable<RouteShorthandOptions['schemaErrorFormatter']>
 /** The part of a request a schema checks: 'body', 'headers', 'params' or 'querystring'. */
@@ -8,11 +8,27 @@ type RequestPart = Parameters<SchemaErrorFormatter>[1]
 
 type SchemaError = Parameters<SchemaErrorFormatter>[0][number] & { parentSchema?: Record<string, unknown> }
 
-/** The refusal text a field's schema carries, if any. */
-function pesanOf(schema: unknown): string | undefined {
-  const text =
-    typeof schema === 'object' && schema !== null ? (schema as Record<string, unknown>)[PESAN_KEYWORD] : undefined
+/**
+ * The text kept under `keyword` in a field's schema for a failed `rule` (a schema keyword such
+ * as `maxLength`): the field's one text, or its text for that rule, or for any other (`'*'`).
+ */
+function keywordOf(schema: unknown, keyword: string, rule: string): string | undefined {
+  const kept = typeof schema === 'object' && schema !== null ? (schema as Record<string, unknown>)[keyword] : undefined
+  if (typeof kept === 'string') return kept
+  if (typeof kept !== 'object' || kept === null) return undefined
+  const byRule = kept as Record<string, unknown>
+  const text = byRule[rule] ?? byRule['*']
   return typeof text === 'string' ? text : undefined
+}
+
+/** The request field an error is about: its path's first segment, or the member found missing. */
+function fieldOf(error: SchemaError): string | undefined {
+  if (error.keyword === 'required') {
+    const missing = (error.params as { missingProperty?: unknown }).missingProperty
+    return typeof missing === 'string' ? missing : undefined
+  }
+  const first = error.instancePath.split('/')[1]
+  return first ? first.replace(/~1/g, '/').replace(/~0/g, '~') : undefined
 }
 
 /**
@@ -23,16 +39,20 @@ function pesanOf(schema: unknown): string | undefined {
  * and anything without a text of its own get the general one. Needs Ajv's `verbose` errors,
  * which name the schema that failed.
  */
-export function schemaRefusal(errors: Parameters<SchemaErrorFormatter>[0], part: RequestPart): ApiError {
+export function schemaRefusal(errors: Parameters<SchemaErrorFormatter>[0], part: RequestPart): Refusal {
   const error = errors[0] as SchemaError | undefined
-  if (!error || error.keyword === 'type') return new ApiError(400, MSG.invalidInput)
-  let field: unknown = error.parentSchema
+  if (!error) return new Refusal('invalid', MSG.invalidInput)
+  const field = fieldOf(error)
+  if (error.keyword === 'type') return new Refusal('invalid', MSG.invalidInput, { field })
+  let schema: unknown = error.parentSchema
   if (error.keyword === 'required') {
-    const missing = (error.params as { missingProperty?: unknown }).missingProperty
     const properties = error.parentSchema?.properties as Record<string, unknown> | undefined
-    field = part === 'querystring' && typeof missing === 'string' ? properties?.[missing] : undefined
+    schema = part === 'querystring' && field !== undefined ? properties?.[field] : undefined
   }
-  return new ApiError(400, pesanOf(field) ?? MSG.invalidInput)
+  const rule = error.keyword
+  const message = keywordOf(schema, PESAN_KEYWORD, rule)
+  if (message === undefined) return new Refusal('invalid', MSG.invalidInput, { field })
+  return new Refusal('invalid', message, { field, code: keywordOf(schema, KODE_KEYWORD, rule) })
 }
 
 /**
@@ -40,7 +60,7 @@ export function schemaRefusal(errors: Parameters<SchemaErrorFormatter>[0], part:
  * its own (a repeated month, a malformed Idempotency-Key); any other part gets the general text.
  */
 export function shapeRefusals(messages: Partial<Record<RequestPart, string>>): SchemaErrorFormatter {
-  return (_errors, part) => new ApiError(400, messages[part] ?? MSG.invalidInput)
+  return (_errors, part) => new Refusal('invalid', messages[part] ?? MSG.invalidInput)
 }
 
 /**
@@ -50,14 +70,14 @@ export function shapeRefusals(messages: Partial<Record<RequestPart, string>>): S
  * stay as they are.
  */
 export function multipartRefusal(error: unknown, tooLarge: string): unknown {
-  if (error instanceof ApiError) return error
+  if (error instanceof Refusal) return error
   const e = (typeof error === 'object' && error !== null ? error : {}) as {
     code?: unknown
     statusCode?: unknown
     syscall?: unknown
   }
-  if (e.code === 'FST_REQ_FILE_TOO_LARGE') return new ApiError(413, tooLarge)
+  if (e.code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal('tooLarge', tooLarge)
   // The parser's own errors carry neither a status nor a system call.
-  if (e.statusCode === undefined && e.syscall === undefined) return new ApiError(400, MSG.invalidInput)
+  if (e.statusCode === undefined && e.syscall === undefined) return new Refusal('invalid', MSG.invalidInput)
   return error
 }

@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path'
 import type { FastifyStaticOptions } from '@fastify/static'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
-import { ApiError, MSG } from '../http/errors.js'
+import { Refusal, MSG } from '../refusal.js'
 import { releaseFileSchema, storedFileSchema } from '../../shared/contract/files.js'
 import { CONTENT_TYPES, type FileKind } from '../services/file-store.js'
 import { fotoKind } from '../services/foto.js'
@@ -19,7 +19,7 @@ const STORED_CACHE = 'private, max-age=31536000, immutable'
 /** Sends a stored receipt or photo with its content type, or answers 404. */
 async function sendStored(reply: FastifyReply, path: string | null, kind: FileKind | null): Promise<FastifyReply> {
   const stats = path === null ? undefined : await stat(path).catch(() => undefined)
-  if (kind === null || path === null || !stats?.isFile()) throw new ApiError(404, MSG.notFound)
+  if (kind === null || path === null || !stats?.isFile()) throw new Refusal('notFound', MSG.notFound)
   return reply
     .type(CONTENT_TYPES[kind])
     .header('content-length', stats.size)
@@ -64,7 +64,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/files/release/:file', { schema: releaseFileSchema }, async (request, reply) => {
     const release = await app.release.current()
-    if (release.file === null || release.file !== request.params.file) throw new ApiError(404, MSG.notFound)
+    if (release.file === null || release.file !== request.params.file) throw new Refusal('notFound', MSG.notFound)
     return reply
       .type('application/vnd.android.package-archive')
       .header('content-length', release.size)

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { tempDir } from '../data-folder.js'
-import { ApiError } from '../http/errors.js'
+import { Refusal } from '../refusal.js'
 import { createFileWork } from '../services/file-work/pool.js'
 import type { ImporTask, ImporWork } from '../services/file-work/tasks.js'
 import { BOUND_MSG, STOP } from '../services/impor/bounds.js'
@@ -199,8 +199,8 @@ describe('a preview that takes too long or is left', () => {
     const { service, read } = serviceOf(app, limit)
     const file = new Uint8Array(H.workbookOf(H.monthSheet(50_000)))
     const refusal = await service.preview(1, 'bulan.xlsx', file, left).catch((error: unknown) => error)
-    expect(refusal).toBeInstanceOf(ApiError)
-    expect(refusal).toMatchObject({ statusCode: 400, message })
+    expect(refusal).toBeInstanceOf(Refusal)
+    expect(refusal).toMatchObject({ kind: 'invalid', message })
     // The thread itself stopped at its first look (it did not read the file through).
     expect(await read[0]).toEqual({ ok: false, message })
     await vi.waitFor(() => expect(service.previewsReading()).toBe(0))
@@ -267,7 +267,7 @@ describe('a file-work thread that dies on a file', () => {
     const file = new Uint8Array(H.workbookOf(H.monthSheet(50_000)))
     const refusal = await service.preview(1, 'bulan.xlsx', file).catch((error: unknown) => error)
     expect(refusal).toMatchObject({
-      statusCode: 400,
+      kind: 'invalid',
       message: 'Berkas tidak dapat dibaca: terlalu besar setelah dibuka atau rusak.',
     })
     // The sheet the dead thread kept aside is gone too.

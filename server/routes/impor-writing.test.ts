@@ -185,7 +185,7 @@ describe('an import written in its thread', () => {
     t.onTestFinished(() => void (other.open && other.close()))
     other.exec('BEGIN IMMEDIATE')
     await expect(hasty.undo({ userId: 1, imporId: 99 }, Date.now())).rejects.toMatchObject({
-      statusCode: 503,
+      kind: 'unavailable',
       message: 'Impor tidak dapat dibatalkan karena gangguan pada server. Tidak ada yang berubah; coba lagi.',
     })
     other.exec('ROLLBACK')
@@ -195,7 +195,7 @@ describe('an import written in its thread', () => {
     // reaches the database.
     const writer = threadWriter(files, dbPath(app.settings.dataDir), (error) => logged.push(error))
     await expect(writer.undo({ userId: 1, imporId: 99 }, Date.now())).rejects.toMatchObject({
-      statusCode: 404,
+      kind: 'notFound',
       message: 'Impor tidak ditemukan.',
     })
   })

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '../http/errors.js'
+import { Refusal } from '../refusal.js'
 import type { FileWork } from '../services/file-work/pool.js'
 import { createImporService } from '../services/impor/impor.js'
 import { adminToken, bearer, buildTestApp, login } from '../testing/harness.js'
@@ -442,9 +442,9 @@ describe('a file-work thread that fails on a file', () => {
       statuses: ['Selesai'],
     })
     const refusal = await service.preview(1, 'a.xlsx', new Uint8Array(4)).catch((error: unknown) => error)
-    expect(refusal).toBeInstanceOf(ApiError)
+    expect(refusal).toBeInstanceOf(Refusal)
     expect(refusal).toMatchObject({
-      statusCode: 400,
+      kind: 'invalid',
       message: 'Berkas tidak dapat dibaca: terlalu besar setelah dibuka atau rusak.',
     })
     expect(service.previewRows()).toBe(0)

@@ -2,28 +2,28 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { importSchema, listImporSchema, previewSchema, undoSchema } from '../../shared/contract/impor.js'
 import { signedInUser } from '../http/guards.js'
-import { ApiError, MSG } from '../http/errors.js'
+import { Refusal, MSG } from '../refusal.js'
 import { multipartRefusal } from '../http/refusals.js'
 import { IMPOR_MAX_BYTES, IMPOR_MSG } from '../services/impor/impor.js'
 
 /** The form's one part `berkas`: its name and bytes (a copy of their own, to move to a thread). */
 async function readFile(request: FastifyRequest): Promise<{ name: string; bytes: Uint8Array }> {
-  if (!request.isMultipart()) throw new ApiError(400, MSG.invalidInput)
+  if (!request.isMultipart()) throw new Refusal('invalid', MSG.invalidInput)
   let file: { name: string; bytes: Uint8Array } | null = null
   try {
     for await (const part of request.parts({ limits: { fileSize: IMPOR_MAX_BYTES, files: 1 } })) {
       if (part.type !== 'file' || part.fieldname !== 'berkas') {
         if (part.type === 'file') part.file.resume()
-        throw new ApiError(400, MSG.invalidInput)
+        throw new Refusal('invalid', MSG.invalidInput)
       }
       file = { name: part.filename, bytes: new Uint8Array(await part.toBuffer()) }
     }
   } catch (error) {
     const refusal = multipartRefusal(error, IMPOR_MSG.tooLarge)
     // A file over the limit is a bad file like any other.
-    throw refusal instanceof ApiError && refusal.statusCode === 413 ? new ApiError(400, refusal.message) : refusal
+    throw refusal instanceof Refusal && refusal.kind === 'tooLarge' ? new Refusal('invalid', refusal.message) : refusal
   }
-  if (!file) throw new ApiError(400, IMPOR_MSG.noFile)
+  if (!file) throw new Refusal('invalid', IMPOR_MSG.noFile)
   return file
 }
 

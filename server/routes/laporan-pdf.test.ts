@@ -196,7 +196,7 @@ describe('laporan as PDF', () => {
     const res = await pdf(query)
     expect(res.statusCode).toBe(400)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
-    expect(res.json()).toEqual({ ok: false, message: 'Bulan tidak valid.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Bulan tidak valid.' })
   })
 
   it('serves viewers, and refuses a request without a valid token', async () => {
@@ -209,7 +209,7 @@ describe('laporan as PDF', () => {
     for (const headers of [{}, bearer('x'.repeat(43))]) {
       const res = await pdf('?bulan=2026-01', headers)
       expect(res.statusCode).toBe(401)
-      expect(res.json()).toEqual({ ok: false, message: 'Sesi berakhir. Silakan masuk lagi.' })
+      expect(res.json()).toMatchObject({ ok: false, message: 'Sesi berakhir. Silakan masuk lagi.' })
     }
   })
 })

@@ -229,7 +229,7 @@ describe('laporan', () => {
   ])('refuses %s with 400 "Bulan tidak valid."', async (_name, query) => {
     const res = await laporan(query)
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message: 'Bulan tidak valid.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Bulan tidak valid.' })
   })
 
   it('serves viewers, and refuses a request without a valid token before reading the month', async () => {
@@ -243,7 +243,7 @@ describe('laporan', () => {
     for (const headers of [{}, bearer('x'.repeat(43))]) {
       const res = await laporan('?bulan=bukan-bulan', headers)
       expect(res.statusCode).toBe(401)
-      expect(res.json()).toEqual({ ok: false, message: 'Sesi berakhir. Silakan masuk lagi.' })
+      expect(res.json()).toMatchObject({ ok: false, message: 'Sesi berakhir. Silakan masuk lagi.' })
     }
   })
 })

@@ -148,7 +148,7 @@ describe('saving', () => {
     const before = await rows(kind)
     const res = await post(`${kind}/save`, body)
     expect(res.statusCode).toBe(status)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
     expect(await rows(kind)).toEqual(before)
   })
 
@@ -260,7 +260,7 @@ describe('administrators', () => {
   ])('the last active administrator cannot be %s', async (_name, path, body, message) => {
     const res = await post(path, body)
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
     expect((await rows('users'))[0]).toMatchObject({ role: 'admin', aktif: 1 })
     expect((await me(admin)).statusCode).toBe(200)
   })
@@ -343,7 +343,7 @@ describe('deleting', () => {
     expect(next).toBe(removed + 1)
     // A form opened before the removal still holds the old id: its record goes nowhere.
     const res = await save(app, admin, recordFields({ [field]: String(removed) }))
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
   })
 
   it('an account is deactivated, never removed', async () => {
@@ -360,7 +360,7 @@ describe('deleting', () => {
   ])('refuses %s', async (_name, body, status, message) => {
     for (const kind of ['pemakai', 'jenis', 'subjenis', 'users']) {
       const res = await post(`${kind}/delete`, body)
-      expect([kind, res.statusCode, res.json()]).toEqual([kind, status, { ok: false, message }])
+      expect([kind, res.statusCode, res.json()]).toMatchObject([kind, status, { ok: false, message }])
     }
   })
 })
@@ -396,7 +396,7 @@ describe('access', () => {
       ...(method === 'POST' ? { payload } : {}),
     })
     expect(asViewer.statusCode).toBe(403)
-    expect(asViewer.json()).toEqual({ ok: false, message: 'Anda tidak memiliki akses untuk tindakan ini.' })
+    expect(asViewer.json()).toMatchObject({ ok: false, message: 'Anda tidak memiliki akses untuk tindakan ini.' })
     const anonymous = await app.inject({ method, url: `/api/${path}`, ...(method === 'POST' ? { payload } : {}) })
     expect(anonymous.statusCode).toBe(401)
     expect(JSON.stringify(await Promise.all(['pemakai', 'jenis', 'subjenis', 'users'].map(rows)))).toBe(before)

@@ -75,7 +75,7 @@ describe('profile', () => {
     const before = userRow('budi')
     const res = await post('/api/profile', token, body)
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
     expect(userRow('budi')).toEqual(before)
   })
 
@@ -98,7 +98,7 @@ describe('profile', () => {
   it.each(['/api/profile', '/api/password', '/api/photo'])('%s answers 401 without a valid token', async (url) => {
     const res = await app.inject({ method: 'POST', url, payload: {} })
     expect(res.statusCode).toBe(401)
-    expect(res.json()).toEqual({ ok: false, message: 'Sesi berakhir. Silakan masuk lagi.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Sesi berakhir. Silakan masuk lagi.' })
   })
 })
 
@@ -149,7 +149,7 @@ describe('password', () => {
     const other = await viewerToken()
     const res = await change(token, lama, baru)
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
     expect((await me(other)).statusCode).toBe(200)
     expect((await login(app, 'budi', VIEWER_PASSWORD)).statusCode).toBe(200)
   })
@@ -162,7 +162,7 @@ describe('password', () => {
     ]) {
       const res = await post('/api/password', token, payload)
       expect(res.statusCode).toBe(400)
-      expect(res.json()).toEqual({ ok: false, message: 'Data yang dikirim tidak lengkap atau tidak valid.' })
+      expect(res.json()).toMatchObject({ ok: false, message: 'Data yang dikirim tidak lengkap atau tidak valid.' })
     }
   })
 
@@ -173,7 +173,7 @@ describe('password', () => {
     const blocked = await change(token, VIEWER_PASSWORD, 'sandi-baru-99')
     expect(blocked.statusCode).toBe(429)
     expect(blocked.headers['retry-after']).toBe('900')
-    expect(blocked.json()).toEqual({ ok: false, message: 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.' })
+    expect(blocked.json()).toMatchObject({ ok: false, message: 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.' })
     expect((await login(app, 'budi', VIEWER_PASSWORD)).statusCode).toBe(429)
     // Only this address is refused, not the account everywhere.
     expect((await login(app, 'budi', VIEWER_PASSWORD, '10.0.0.9')).statusCode).toBe(200)
@@ -311,7 +311,7 @@ describe('photo', () => {
     const old = FOTO_URL.exec((await uploadFoto(token, PNG)).json().user.foto)?.[1]
     const res = await upload(token, [...parts])
     expect(res.statusCode).toBe(status)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
     expect(photoFiles()).toEqual([old])
     expect(userRow('budi').foto).toBe(old)
   })
@@ -320,7 +320,7 @@ describe('photo', () => {
     const token = await viewerToken()
     const res = await post('/api/photo', token, { foto: 'data:image/png;base64,AAAA' })
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message: 'Pilih foto terlebih dahulu.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Pilih foto terlebih dahulu.' })
   })
 
   it('keeps no file when the database refuses the change', async () => {
@@ -328,7 +328,7 @@ describe('photo', () => {
     app.db.exec("CREATE TRIGGER no_foto BEFORE UPDATE OF foto ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END")
     const res = await uploadFoto(token, JPEG)
     expect(res.statusCode).toBe(500)
-    expect(res.json()).toEqual({ ok: false, message: 'Terjadi kesalahan pada server.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Terjadi kesalahan pada server.' })
     expect(photoFiles()).toEqual([])
     expect(userRow('budi').foto).toBeNull()
   })

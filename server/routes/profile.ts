@@ -1,7 +1,7 @@
 import type { Multipart } from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { ApiError, MSG } from '../http/errors.js'
+import { Refusal, MSG } from '../refusal.js'
 import { multipartRefusal } from '../http/refusals.js'
 import { signedInUser } from '../http/guards.js'
 import { FOTO_MAX_BYTES, FOTO_MSG, type FotoStore, type FotoUpload } from '../services/foto.js'
@@ -13,7 +13,7 @@ import { passwordSchema, photoSchema, profileSchema } from '../../shared/contrac
  * a body the parser cannot read is refused like the save's.
  */
 async function readFoto(request: FastifyRequest, store: FotoStore): Promise<FotoUpload> {
-  if (!request.isMultipart()) throw new ApiError(400, FOTO_MSG.missing)
+  if (!request.isMultipart()) throw new Refusal('invalid', FOTO_MSG.missing)
   let upload: FotoUpload | null = null
   try {
     // One byte over the limit, so that the store's own check decides and names the limit.
@@ -25,7 +25,7 @@ async function readFoto(request: FastifyRequest, store: FotoStore): Promise<Foto
       if (part.type !== 'file') continue
       if (part.fieldname !== 'foto' || upload !== null) {
         part.file.resume()
-        throw new ApiError(400, upload !== null && part.fieldname === 'foto' ? FOTO_MSG.tooMany : MSG.invalidInput)
+        throw new Refusal('invalid', upload !== null && part.fieldname === 'foto' ? FOTO_MSG.tooMany : MSG.invalidInput)
       }
       upload = await store.receive(part.file)
     }
@@ -33,7 +33,7 @@ async function readFoto(request: FastifyRequest, store: FotoStore): Promise<Foto
     upload?.discard()
     throw multipartRefusal(error, FOTO_MSG.tooLarge)
   }
-  if (upload === null) throw new ApiError(400, FOTO_MSG.missing)
+  if (upload === null) throw new Refusal('invalid', FOTO_MSG.missing)
   return upload
 }
 

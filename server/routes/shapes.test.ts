@@ -49,7 +49,7 @@ describe('request shapes', () => {
     const res = await app.inject({ method, url, payload, headers: { ...bearer(token), ...headers } })
     expect(res.statusCode).toBe(400)
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
-    expect(res.body).toBe(JSON.stringify({ ok: false, message }))
+    expect(res.json()).toMatchObject({ ok: false, message })
   })
 })
 
@@ -103,7 +103,7 @@ describe('request rules in the schemas', () => {
   ])('refuses %s with its text', async (_name, method, url, payload, message) => {
     const res = await app.inject({ method, url, payload, headers: bearer(token) })
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
   })
 
   it('lets through what the rules allow', async () => {

@@ -271,7 +271,7 @@ describe('the month export', () => {
     const res = await exportOf(app, admin, query)
     expect(res.statusCode).toBe(400)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
   })
 
   it('refuses a repeated key like the list does', async () => {
@@ -292,7 +292,7 @@ describe('the month export', () => {
         const res = await exportOf(app, admin, { bulan: '2025-05', format })
         expect(res.statusCode).toBe(500)
         expect(res.headers['content-disposition']).toBeUndefined()
-        expect(res.json()).toEqual({ ok: false, message: 'Terjadi kesalahan pada server.' })
+        expect(res.json()).toMatchObject({ ok: false, message: 'Terjadi kesalahan pada server.' })
       }
     } finally {
       app.db.exec('ALTER TABLE pemakai_hilang RENAME TO pemakai')
@@ -303,7 +303,7 @@ describe('the month export', () => {
   it.each([null, 'not-a-token'])('refuses a request with token %s with 401', async (token) => {
     const res = await exportOf(app, token, { bulan: '2025-05', format: 'xlsx' })
     expect(res.statusCode).toBe(401)
-    expect(res.json()).toEqual({ ok: false, message: 'Sesi berakhir. Silakan masuk lagi.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Sesi berakhir. Silakan masuk lagi.' })
   })
 })
 

@@ -99,7 +99,7 @@ describe('saving a record', () => {
   ])('refuses %j with 400 %j, storing nothing', async (changes, message) => {
     const res = await save(app, token, recordFields(changes), { name: 'nota.png', content: PNG })
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
     expect(count()).toBe(0)
     expect(storedFiles(app)).toEqual([])
   })
@@ -107,7 +107,7 @@ describe('saving a record', () => {
   it('refuses an unknown record id with 404 and leaves no file', async () => {
     const res = await save(app, token, recordFields({ id: '4242' }), { name: 'nota.png', content: PNG })
     expect(res.statusCode).toBe(404)
-    expect(res.json()).toEqual({ ok: false, message: 'Transaksi tidak ditemukan.' })
+    expect(res.json()).toMatchObject({ ok: false, message: 'Transaksi tidak ditemukan.' })
     expect(storedFiles(app)).toEqual([])
   })
 
@@ -120,12 +120,12 @@ describe('saving a record', () => {
       [{}, 'Jenis tidak ditemukan atau sudah nonaktif.'],
       [{ jenis_id: '1', subjenis_id: '1' }, 'Pemakai tidak ditemukan atau sudah nonaktif.'],
     ] as const) {
-      expect((await save(app, token, recordFields(changes))).json()).toEqual({ ok: false, message })
+      expect((await save(app, token, recordFields(changes))).json()).toMatchObject({ ok: false, message })
     }
     const keep = await save(app, token, recordFields({ id: String(id), nilai: '9000' }))
     expect(keep.json()).toEqual({ ok: true, id })
     const other = await save(app, token, recordFields({ id: String(id), subjenis_id: '5' }))
-    expect(other.json()).toEqual({ ok: false, message: 'Sub jenis tidak ditemukan atau sudah nonaktif.' })
+    expect(other.json()).toMatchObject({ ok: false, message: 'Sub jenis tidak ditemukan atau sudah nonaktif.' })
     expect(stored(id)).toMatchObject({ nilai: 9000, subjenis_id: 4 })
   })
 
@@ -141,6 +141,29 @@ describe('saving a record', () => {
     })
     expect(res.statusCode).toBe(400)
     expect(res.json().ok).toBe(false)
+  })
+})
+
+describe('a refusal names the field it is about', () => {
+  // What a form marks: the member of the request and the rule, beside the message shown as it is.
+  it.each<[fields: Record<string, string>, field: string, code: string]>([
+    [{ tgl: '2026-02-30' }, 'tgl', 'tanggal_tidak_valid'],
+    [{ nilai: '12,5' }, 'nilai', 'nilai_tidak_valid'],
+    [{ nilai: '1000000000000' }, 'nilai', 'nilai_terlalu_besar'],
+    [{ jenis_id: '999' }, 'jenis_id', 'jenis_tidak_ditemukan'],
+    [{ pemakai_id: '999' }, 'pemakai_id', 'pemakai_tidak_ditemukan'],
+    [{ keterangan: 'x'.repeat(1001) }, 'keterangan', 'keterangan_terlalu_panjang'],
+    [{ banker: ' ' }, 'banker', 'banker_kosong'],
+    [{ status: 'a\u202eb' }, 'status', 'status_karakter_tidak_valid'],
+  ])('%o names %s', async (fields, field, code) => {
+    const res = await save(app, token, recordFields(fields))
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ ok: false, field, code })
+  })
+
+  it('names the receipt when its file is refused', async () => {
+    const res = await save(app, token, recordFields(), { name: 'nota.txt', content: Buffer.from('bukan gambar') })
+    expect(res.json()).toMatchObject({ ok: false, field: 'bukti', code: 'jenis_berkas_tidak_valid' })
   })
 })
 
@@ -164,7 +187,7 @@ describe('the characters of the bank, the status and the note', () => {
   ])('refuses %s with 400, storing nothing', async (_name, field, text, message) => {
     const res = await save(app, token, recordFields({ [field]: text }))
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
     expect(count()).toBe(0)
   })
 
@@ -211,7 +234,7 @@ describe('who may change records', () => {
       content: JPEG,
     })
     expect(saved.statusCode).toBe(403)
-    expect(saved.json()).toEqual({ ok: false, message: 'Anda tidak memiliki akses untuk tindakan ini.' })
+    expect(saved.json()).toMatchObject({ ok: false, message: 'Anda tidak memiliki akses untuk tindakan ini.' })
     expect((await remove(String(id), viewer)).statusCode).toBe(403)
     expect(storedFiles(app)).toEqual(before)
     expect(stored(id)).toMatchObject({ nilai: 150000 })
@@ -260,7 +283,7 @@ describe('receipts', () => {
   ])('refuses %s with %i, storing nothing', async (_name, content, status, message) => {
     const res = await save(app, token, recordFields(), { name: 'nota.png', content })
     expect(res.statusCode).toBe(status)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
     expect(count()).toBe(0)
     expect(storedFiles(app)).toEqual([])
   })
@@ -290,7 +313,7 @@ describe('receipts', () => {
     ]) {
       const res = await save(app, token, recordFields(), ...files)
       expect(res.statusCode).toBe(400)
-      expect(res.json()).toEqual({ ok: false, message: 'Kirim satu berkas bukti saja.' })
+      expect(res.json()).toMatchObject({ ok: false, message: 'Kirim satu berkas bukti saja.' })
     }
     const other = await save(app, token, recordFields(), { name: 'a.png', content: PNG, field: 'foto' })
     expect(other.statusCode).toBe(400)
@@ -366,7 +389,7 @@ describe('deleting a record', () => {
     for (const id of [String(a), '0', 'abc', 99]) {
       const res = await remove(id)
       expect(res.statusCode).toBe(404)
-      expect(res.json()).toEqual({ ok: false, message: 'Transaksi tidak ditemukan.' })
+      expect(res.json()).toMatchObject({ ok: false, message: 'Transaksi tidak ditemukan.' })
     }
     expect((await remove(undefined)).statusCode).toBe(400)
   })
@@ -377,7 +400,10 @@ describe('deleting a record', () => {
     const next = await create(app, token, { keterangan: 'Belanja' })
     expect(next).toBeGreaterThan(newest)
     const stale = await save(app, token, recordFields({ id: String(newest), keterangan: 'Diubah dari daftar lama' }))
-    expect([stale.statusCode, stale.json()]).toEqual([404, { ok: false, message: 'Transaksi tidak ditemukan.' }])
+    expect([stale.statusCode, stale.json()]).toEqual([
+      404,
+      { ok: false, message: 'Transaksi tidak ditemukan.', field: 'id', code: 'transaksi_tidak_ditemukan' },
+    ])
     const kept = app.db.prepare('SELECT keterangan FROM transaksi WHERE id = ?').pluck().get(next)
     expect(kept).toBe('Belanja')
   })
@@ -402,6 +428,8 @@ describe('totals stay exact', () => {
     expect(refused.json()).toEqual({
       ok: false,
       message: 'Jumlah nilai transaksi bulan ini melebihi batas yang dapat dihitung.',
+      field: 'nilai',
+      code: 'bulan_penuh',
     })
     // Another month, and a small amount in this one, are still taken.
     expect((await save(app, token, recordFields({ tgl: '2026-02-01', nilai: String(MAX) }))).statusCode).toBe(200)

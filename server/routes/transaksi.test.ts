@@ -449,7 +449,7 @@ describe('refused queries', () => {
   ])('answers %j with 400 %j', async (extra, message) => {
     const res = await month('2026-01', extra)
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
   })
 
   it('refuses a missing month, a repeated key and a request without a token', async () => {

@@ -1,7 +1,7 @@
 import type { Multipart } from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { ApiError, MSG } from '../http/errors.js'
+import { Refusal, MSG } from '../refusal.js'
 import { publicUrl } from '../http/public-url.js'
 import { multipartRefusal, shapeRefusals } from '../http/refusals.js'
 import { deleteSchema, exportSchema, listSchema, saveSchema } from '../../shared/contract/transaksi.js'
@@ -17,7 +17,7 @@ const keyRefusal = shapeRefusals({ headers: IDEMPOTENCY_MSG.badKey })
  * Any refusal removes the upload again.
  */
 async function readSaveForm(request: FastifyRequest): Promise<{ fields: Map<string, string>; upload: Upload | null }> {
-  if (!request.isMultipart()) throw new ApiError(400, MSG.invalidInput)
+  if (!request.isMultipart()) throw new Refusal('invalid', MSG.invalidInput)
   const fields = new Map<string, string>()
   let upload: Upload | null = null
   try {
@@ -27,12 +27,15 @@ async function readSaveForm(request: FastifyRequest): Promise<{ fields: Map<stri
       if (part.type === 'file') {
         if (part.fieldname !== 'bukti' || upload !== null) {
           part.file.resume()
-          throw new ApiError(400, upload !== null && part.fieldname === 'bukti' ? BUKTI_MSG.tooMany : MSG.invalidInput)
+          throw new Refusal(
+            'invalid',
+            upload !== null && part.fieldname === 'bukti' ? BUKTI_MSG.tooMany : MSG.invalidInput,
+          )
         }
         upload = await request.server.bukti.receive(part.file, part.filename)
       } else {
         if (fields.has(part.fieldname) || typeof part.value !== 'string' || part.valueTruncated) {
-          throw new ApiError(400, MSG.invalidInput)
+          throw new Refusal('invalid', MSG.invalidInput)
         }
         fields.set(part.fieldname, part.value)
       }

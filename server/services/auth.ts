@@ -1,6 +1,6 @@
 import { PESAN } from '../../shared/contract/messages.js'
 import type { UserRow } from '../db/user-repo.js'
-import { ApiError, MSG } from '../http/errors.js'
+import { Refusal, MSG } from '../refusal.js'
 import type { DeviceTrust } from './devices.js'
 import { PASSWORD_MAX, verifyDummyPassword, verifyPassword } from './passwords.js'
 import { isRefusal, retryText, type Attempt, type LoginThrottle } from './throttle.js'
@@ -29,7 +29,7 @@ export function beginAttempt(
   const result = throttle.begin(username, ip, device)
   if (!isRefusal(result)) return result
   const seconds = Math.ceil(result.retryAfterMs / 1000)
-  throw new ApiError(429, `${message} ${retryText(result.retryAfterMs)}`, { 'retry-after': String(seconds) })
+  throw new Refusal('tooMany', `${message} ${retryText(result.retryAfterMs)}`, { retryAfter: seconds })
 }
 
 export interface AuthDeps {
@@ -55,7 +55,7 @@ export function createAuthService({ users, tokens, throttle, devices }: AuthDeps
     const match =
       typeof authorization === 'string' ? /^Bearer +([A-Za-z0-9_-]{1,200})$/i.exec(authorization.trim()) : null
     const found = match ? tokens.authenticate(match[1]!) : undefined
-    if (!found) throw new ApiError(401, MSG.sessionEnded)
+    if (!found) throw new Refusal('unauthorized', MSG.sessionEnded)
     return found
   }
 
@@ -70,8 +70,8 @@ export function createAuthService({ users, tokens, throttle, devices }: AuthDeps
     async login(username: string, password: string, ip: string, perangkat?: unknown): Promise<SignIn> {
       const name = normalizeUsername(username)
       // Checked before the name is kept anywhere or the password hashed.
-      if ([...name].length > USERNAME_MAX) throw new ApiError(400, AUTH_MSG.usernameTooLong)
-      if ([...password].length > PASSWORD_MAX) throw new ApiError(400, AUTH_MSG.passwordTooLong)
+      if ([...name].length > USERNAME_MAX) throw new Refusal('invalid', AUTH_MSG.usernameTooLong)
+      if ([...password].length > PASSWORD_MAX) throw new Refusal('invalid', AUTH_MSG.passwordTooLong)
       const attempt = beginAttempt(throttle, name, ip, AUTH_MSG.throttled, devices.verify(perangkat, name))
       let user: UserRow | undefined
       let matches = false
@@ -85,10 +85,10 @@ export function createAuthService({ users, tokens, throttle, devices }: AuthDeps
       }
       if (!user || !matches) {
         attempt.fail()
-        throw new ApiError(401, AUTH_MSG.wrongCredentials)
+        throw new Refusal('unauthorized', AUTH_MSG.wrongCredentials)
       }
       attempt.succeed()
-      if (user.aktif !== 1) throw new ApiError(403, AUTH_MSG.inactive)
+      if (user.aktif !== 1) throw new Refusal('forbidden', AUTH_MSG.inactive)
       return { user, token: tokens.issue(user.id), perangkat: devices.issue(name) }
     },
   }

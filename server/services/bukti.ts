@@ -1,6 +1,6 @@
 // Transaction receipts on disk under <data>/files/bukti/: images or PDF, up to 10 MB.
 import { storeDir } from '../data-folder.js'
-import { cleanFileName as cleanName } from '../../shared/characters.js'
+import { cleanFileName as cleanName } from '../../shared/rules/characters.js'
 import { BUKTI_KINDS, type BuktiKind } from '../files/stored-names.js'
 import { createFileStore, type FilePart, type StoredUpload } from './file-store.js'
 import { storeTrash } from './trash.js'
@@ -33,6 +33,7 @@ export function createBuktiStore(dataDir: string, maxBytes = BUKTI_MAX_BYTES) {
     maxBytes,
     kinds: BUKTI_KINDS,
     messages: BUKTI_MSG,
+    field: 'bukti',
   })
   return {
     ...store,

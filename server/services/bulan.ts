@@ -1,6 +1,6 @@
 // The one reader of month keys (`bulan`, YYYY-MM) that clients send.
 import { PESAN } from '../../shared/contract/messages.js'
-import { ApiError } from '../http/errors.js'
+import { Refusal } from '../refusal.js'
 import { bulanBounds, type BulanBounds } from '../../shared/format.js'
 
 export const BULAN_MSG = PESAN.bulan
@@ -8,6 +8,6 @@ export const BULAN_MSG = PESAN.bulan
 /** The inclusive date bounds of the month `bulan`; 400 "Bulan tidak valid." for anything but a month key. */
 export function readBulan(bulan: unknown): BulanBounds {
   const month = bulanBounds(bulan)
-  if (!month) throw new ApiError(400, BULAN_MSG)
+  if (!month) throw new Refusal('invalid', BULAN_MSG)
   return month
 }

@@ -1,7 +1,7 @@
 // How many files (exports, PDFs) one account downloads at once. A download holds its slot from
 // the start of its answer to its end, sent whole, failed or left by the client; so one account's
 // many or slow downloads never take every file-work slot from the others.
-import { ApiError } from '../http/errors.js'
+import { Refusal } from '../refusal.js'
 
 /** Downloads one account may have running at once. */
 export const DOWNLOADS_PER_USER = 2
@@ -25,7 +25,7 @@ export function createDownloadSlots(perUser = DOWNLOADS_PER_USER) {
     take(userId: number): () => void {
       const count = held.get(userId) ?? 0
       if (count >= perUser) {
-        throw new ApiError(429, DOWNLOAD_MSG.busy, { 'retry-after': String(DOWNLOAD_RETRY_SECONDS) })
+        throw new Refusal('tooMany', DOWNLOAD_MSG.busy, { retryAfter: DOWNLOAD_RETRY_SECONDS })
       }
       held.set(userId, count + 1)
       let given = false

@@ -89,7 +89,7 @@ describe('refused uploads', () => {
       const store = create()
       const busy = occupyWorkers()
       const refused = store.receive(make(maxBytes), 'nota.jpg')
-      if (part.startsWith('over')) await expect(refused).rejects.toMatchObject({ statusCode: 413, message: tooLarge })
+      if (part.startsWith('over')) await expect(refused).rejects.toMatchObject({ kind: 'tooLarge', message: tooLarge })
       else await expect(refused).rejects.toThrow('aborted')
       await busy
       await drainWorkers()

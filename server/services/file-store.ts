@@ -6,7 +6,7 @@ import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'n
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { ApiError } from '../http/errors.js'
+import { Refusal } from '../refusal.js'
 import { syncDir } from '../files/fsync.js'
 import { storedKind, type FileKind } from '../files/stored-names.js'
 import type { StoreTrash } from './trash.js'
@@ -74,6 +74,8 @@ export interface FileStoreOptions<K extends FileKind> {
   kinds: readonly K[]
   /** Refusal texts: 413 over `maxBytes`, 400 not one of `kinds`. */
   messages: { readonly tooLarge: string; readonly badType: string }
+  /** The form field the file comes in, named by its refusals. */
+  field: string
 }
 
 export interface FileStore<K extends FileKind> {
@@ -99,7 +101,9 @@ export function createFileStore<K extends FileKind>({
   maxBytes,
   kinds,
   messages,
+  field,
 }: FileStoreOptions<K>): FileStore<K> {
+  const tooLarge = () => new Refusal('tooLarge', messages.tooLarge, { field, code: 'berkas_terlalu_besar' })
   mkdirSync(dir, { recursive: true })
   mkdirSync(trash.dir, { recursive: true })
   // Uploads cut off by a crash or a kill are never referenced by a record.
@@ -121,7 +125,7 @@ export function createFileStore<K extends FileKind>({
         transform(chunk: Buffer, _encoding, done) {
           size += chunk.length
           digest.update(chunk)
-          if (size > maxBytes) return done(new ApiError(413, messages.tooLarge))
+          if (size > maxBytes) return done(tooLarge())
           if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
           done(null, chunk)
         },
@@ -130,7 +134,7 @@ export function createFileStore<K extends FileKind>({
       const out = createWriteStream(temp, { flags: 'wx', flush: true })
       try {
         await pipeline(file, measure, out)
-        if (file.truncated) throw new ApiError(413, messages.tooLarge)
+        if (file.truncated) throw tooLarge()
       } catch (error) {
         // A failure can come before the file is even open: wait until it is closed, or the
         // removal would run first and the file appear afterwards.
@@ -141,14 +145,14 @@ export function createFileStore<K extends FileKind>({
         }
         rmSync(temp, { force: true })
         file.resume()
-        if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, messages.tooLarge)
+        if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge()
         throw error
       }
       const detected = detectKind(head)
       const kind = kinds.find((accepted) => accepted === detected)
       if (kind === undefined) {
         rmSync(temp, { force: true })
-        throw new ApiError(400, messages.badType)
+        throw new Refusal('invalid', messages.badType, { field, code: 'jenis_berkas_tidak_valid' })
       }
       const name = `${random}.${kind}`
       const final = join(dir, name)

@@ -29,6 +29,7 @@ export function createFotoStore(dataDir: string, maxBytes = FOTO_MAX_BYTES) {
     maxBytes,
     kinds: FOTO_KINDS,
     messages: FOTO_MSG,
+    field: 'foto',
   })
 }
 

@@ -3,7 +3,7 @@
 // try finds the stored outcome and gets the first answer back instead of doing the work again.
 import { createHash } from 'node:crypto'
 import type { IdempotencyRepo } from '../db/idempotency-repo.js'
-import { ApiError } from '../http/errors.js'
+import { Refusal } from '../refusal.js'
 import type { Clock } from '../clock.js'
 
 /** How long an outcome answers repeats of its key. */
@@ -60,7 +60,7 @@ export function createIdempotencyService({ repo, clock, waitMs = IDEMPOTENCY_WAI
     /** The key of an Idempotency-Key header: null without one, 400 for a malformed or repeated one. */
     keyOf(header: unknown): string | null {
       if (header === undefined) return null
-      if (typeof header !== 'string' || !KEY.test(header)) throw new ApiError(400, IDEMPOTENCY_MSG.badKey)
+      if (typeof header !== 'string' || !KEY.test(header)) throw new Refusal('invalid', IDEMPOTENCY_MSG.badKey)
       return header
     },
 
@@ -103,7 +103,7 @@ export function createIdempotencyService({ repo, clock, waitMs = IDEMPOTENCY_WAI
     prior(userId: number, key: string, kind: IdempotentKind): Prior | null {
       const row = repo.find(userId, key, clock() - IDEMPOTENCY_TTL_MS)
       if (!row) return null
-      if (row.kind !== kind) throw new ApiError(400, IDEMPOTENCY_MSG.otherRequest)
+      if (row.kind !== kind) throw new Refusal('invalid', IDEMPOTENCY_MSG.otherRequest)
       return { bodyHash: row.body_hash, recordId: row.record_id, answer: row.answer }
     },
 

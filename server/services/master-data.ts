@@ -4,9 +4,9 @@ import { PESAN } from '../../shared/contract/messages.js'
 import type { MasterKind, MasterRow } from '../../shared/contract/masters.js'
 import type { Arah, MasterRepo } from '../db/master-repo.js'
 import type { Role, UserRepo, UserRow } from '../db/user-repo.js'
-import { ApiError, MSG } from '../http/errors.js'
+import { Refusal, MSG } from '../refusal.js'
 import type { Clock } from '../clock.js'
-import { hasForbiddenCharacters } from '../../shared/characters.js'
+import { hasForbiddenCharacters } from '../../shared/rules/characters.js'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN } from './passwords.js'
 import type { TokenService } from './tokens.js'
 import { normalizeUsername } from './users.js'
@@ -39,7 +39,7 @@ export type SaveInput = Record<string, string | undefined>
 const WA_SEPARATORS = /[ \u00a0+\-()]/g
 const USERNAME = /^[a-z0-9._-]{3,32}$/
 
-const refuse = (message: string) => new ApiError(400, message)
+const refuse = (message: string) => new Refusal('invalid', message)
 
 /** The id field of a request as decimal text (0: a new record); anything else is refused. */
 function idField(text: string | undefined): number {
@@ -85,7 +85,7 @@ function checkRole(text: string | undefined): Role {
   throw refuse(MASTER_MSG.roleInvalid)
 }
 
-const notFound = () => new ApiError(404, MASTER_MSG.notFound)
+const notFound = () => new Refusal('notFound', MASTER_MSG.notFound)
 
 export interface MasterDataDeps {
   masters: MasterRepo
@@ -148,7 +148,7 @@ export function createMasterDataService({ masters, users, tokens, clock }: Maste
 
     const { saved, endSessions } = users.atomically(() => {
       const owner = users.usernameOwner(username)
-      if (owner !== undefined && owner !== id) throw new ApiError(409, MASTER_MSG.usernameTaken)
+      if (owner !== undefined && owner !== id) throw new Refusal('conflict', MASTER_MSG.usernameTaken)
       const before = id === 0 ? undefined : users.findById(id)
       if (id !== 0) guardAdmins(actor, id, { role, aktif })
       // The number belongs to the user's profile: an empty one leaves it as it is.

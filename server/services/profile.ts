@@ -1,7 +1,7 @@
 // A user's changes to their own account: name, WhatsApp number, theme, password and photo.
 import { PESAN } from '../../shared/contract/messages.js'
 import type { Theme, UserRepo, UserRow } from '../db/user-repo.js'
-import { ApiError } from '../http/errors.js'
+import { Refusal } from '../refusal.js'
 import type { Clock } from '../clock.js'
 import { hashPassword, PASSWORD_MAX, verifyPassword } from './passwords.js'
 import type { FotoStore, FotoUpload } from './foto.js'
@@ -31,7 +31,7 @@ export interface ProfileChange {
 export function checkProfile(input: { nama: string; no_wa: string; theme: string }): ProfileChange {
   const nama = checkNama(input.nama)
   const no_wa = checkWa(input.no_wa)
-  if (!THEMES.includes(input.theme)) throw new ApiError(400, PROFILE_MSG.themeInvalid)
+  if (!THEMES.includes(input.theme)) throw new Refusal('invalid', PROFILE_MSG.themeInvalid)
   return { nama, no_wa, theme: input.theme as Theme }
 }
 
@@ -55,7 +55,7 @@ export function createProfileService({ repo, tokens, throttle, foto, clock }: Pr
      */
     async changePassword(user: UserRow, lama: string, baru: string, ip: string, keepTokenHash: string): Promise<void> {
       if ([...lama].length > PASSWORD_MAX || [...baru].length > PASSWORD_MAX) {
-        throw new ApiError(400, PROFILE_MSG.passwordLong)
+        throw new Refusal('invalid', PROFILE_MSG.passwordLong)
       }
       const attempt = beginAttempt(throttle, user.username, ip, PROFILE_MSG.throttled)
       let matches: boolean
@@ -67,11 +67,11 @@ export function createProfileService({ repo, tokens, throttle, foto, clock }: Pr
       }
       if (!matches) {
         attempt.fail()
-        throw new ApiError(400, PROFILE_MSG.wrongPassword)
+        throw new Refusal('invalid', PROFILE_MSG.wrongPassword)
       }
       attempt.succeed()
-      if ([...baru].length < PASSWORD_MIN) throw new ApiError(400, PROFILE_MSG.passwordShort)
-      if (baru === lama) throw new ApiError(400, PROFILE_MSG.passwordSame)
+      if ([...baru].length < PASSWORD_MIN) throw new Refusal('invalid', PROFILE_MSG.passwordShort)
+      if (baru === lama) throw new Refusal('invalid', PROFILE_MSG.passwordSame)
       const hash = await hashPassword(baru)
       repo.setPassword(user.id, hash, clock())
       tokens.revokeAll(user.id, keepTokenHash)

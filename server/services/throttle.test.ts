@@ -43,7 +43,7 @@ describe('sign-in throttling over HTTP', () => {
     const refused = answers.filter((a) => a.status === 429)
     expect(refused.length).toBe(answers.length - checked.length)
     for (const a of refused) {
-      expect(a.body).toEqual({ ok: false, message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.' })
+      expect(a.body).toMatchObject({ ok: false, message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.' })
       expect(a.retry).toBe('900')
     }
   })
@@ -71,7 +71,10 @@ describe('sign-in throttling over HTTP', () => {
     const res = await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')
     expect(res.statusCode).toBe(429)
     expect(res.headers['retry-after']).toBe('720')
-    expect(res.json()).toEqual({ ok: false, message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 12 menit.' })
+    expect(res.json()).toMatchObject({
+      ok: false,
+      message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 12 menit.',
+    })
     t.clock.now += 12 * MINUTE + 1
     expect((await login(app, 'admin', ADMIN_PASSWORD, '10.0.0.1')).statusCode).toBe(200)
   })
@@ -174,7 +177,7 @@ describe('sign-in throttling over HTTP', () => {
   ])('refuses %s with 400 before counting or hashing it', async (_name, username, password, message) => {
     const res = await login(app, username, password, '10.0.0.1')
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toMatchObject({ ok: false, message })
     expect(app.throttle.size).toBe(0)
   })
 })

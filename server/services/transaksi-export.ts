@@ -3,7 +3,7 @@
 import { PESAN } from '../../shared/contract/messages.js'
 import type { Readable } from 'node:stream'
 import type { MonthFilter } from '../db/transaksi-repo.js'
-import { ApiError } from '../http/errors.js'
+import { Refusal } from '../refusal.js'
 import { bulanLabel } from '../../shared/format.js'
 import type { FileWork } from './file-work/pool.js'
 import type { ExportDone } from './file-work/tasks.js'
@@ -47,7 +47,7 @@ export function createTransaksiExportService({ filterOf, files, dbFile }: Transa
     prepare(query: ExportQuery): PreparedExport {
       const filter = filterOf(query)
       const format = query.format
-      if (format !== 'xlsx' && format !== 'csv') throw new ApiError(400, EXPORT_MSG.badFormat)
+      if (format !== 'xlsx' && format !== 'csv') throw new Refusal('invalid', EXPORT_MSG.badFormat)
       const bulan = filter.awal.slice(0, 7)
       return {
         fileName: `transaksi-kelvara-${bulan}.${format}`,

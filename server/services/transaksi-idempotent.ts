@@ -1,6 +1,6 @@
 // Saving and deleting transactions under an Idempotency-Key: a repeat of a change that was
 // already made answers as the first try did instead of making a second record or receipt.
-import { ApiError } from '../http/errors.js'
+import { Refusal } from '../refusal.js'
 import {
   IDEMPOTENCY_MSG,
   requestHash,
@@ -76,7 +76,7 @@ export function createIdempotentTransaksi({ transaksi, idempotency }: Idempotent
       const prior = idempotency.prior(userId, key, DELETE)
       const hash = requestHash(Object.entries(body), null)
       if (prior) {
-        if (prior.bodyHash !== hash) throw new ApiError(400, IDEMPOTENCY_MSG.otherRequest)
+        if (prior.bodyHash !== hash) throw new Refusal('invalid', IDEMPOTENCY_MSG.otherRequest)
         return JSON.parse(prior.answer) as DeleteAnswer
       }
       const answer: DeleteAnswer = { ok: true }

@@ -9,11 +9,11 @@ import {
   type TransaksiRepo,
   type TransaksiRow,
 } from '../db/transaksi-repo.js'
-import { ApiError, MSG } from '../http/errors.js'
+import { Refusal, MSG } from '../refusal.js'
 import type { Clock } from '../clock.js'
 import { rupiah } from '../../shared/format.js'
 import { BULAN_MSG, readBulan } from './bulan.js'
-import { hasForbiddenCharacters } from '../../shared/characters.js'
+import { hasForbiddenCharacters } from '../../shared/rules/characters.js'
 import type { BuktiStore, Upload } from './bukti.js'
 import { cleanText, NILAI_MAX, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
 
@@ -60,15 +60,19 @@ export interface ListResult {
   ringkas: { masuk: number; keluar: number }
 }
 
-const refuse = (message: string) => new ApiError(400, message)
+const refuse = (message: string, field?: string, code?: string) => new Refusal('invalid', message, { field, code })
 const length = (text: string) => [...text].length
 
 /** A one-line text such as the bank or the status, checked by the characters every name may hold. */
-function label(text: string | undefined, messages: { empty: string; tooLong: string; invalid: string }): string {
+function label(
+  field: 'banker' | 'status',
+  text: string | undefined,
+  messages: { empty: string; tooLong: string; invalid: string },
+): string {
   const value = cleanText(text ?? '')
-  if (value === '') throw refuse(messages.empty)
-  if (length(value) > MAX_LABEL) throw refuse(messages.tooLong)
-  if (hasForbiddenCharacters(value)) throw refuse(messages.invalid)
+  if (value === '') throw refuse(messages.empty, field, `${field}_kosong`)
+  if (length(value) > MAX_LABEL) throw refuse(messages.tooLong, field, `${field}_terlalu_panjang`)
+  if (hasForbiddenCharacters(value)) throw refuse(messages.invalid, field, `${field}_karakter_tidak_valid`)
   return value
 }
 
@@ -78,14 +82,17 @@ function label(text: string | undefined, messages: { empty: string; tooLong: str
  */
 export function checkRecordTexts(texts: { keterangan?: string; banker?: string; status?: string }) {
   const keterangan = cleanText(texts.keterangan ?? '', true)
-  if (length(keterangan) > MAX_KETERANGAN) throw refuse(TRANSAKSI_MSG.keterangan)
-  if (hasForbiddenCharacters(keterangan, { multiline: true })) throw refuse(TRANSAKSI_MSG.keteranganInvalid)
-  const banker = label(texts.banker, {
+  if (length(keterangan) > MAX_KETERANGAN)
+    throw refuse(TRANSAKSI_MSG.keterangan, 'keterangan', 'keterangan_terlalu_panjang')
+  if (hasForbiddenCharacters(keterangan, { multiline: true })) {
+    throw refuse(TRANSAKSI_MSG.keteranganInvalid, 'keterangan', 'keterangan_karakter_tidak_valid')
+  }
+  const banker = label('banker', texts.banker, {
     empty: TRANSAKSI_MSG.bankerEmpty,
     tooLong: TRANSAKSI_MSG.bankerLong,
     invalid: TRANSAKSI_MSG.bankerInvalid,
   })
-  const status = label(texts.status, {
+  const status = label('status', texts.status, {
     empty: TRANSAKSI_MSG.statusEmpty,
     tooLong: TRANSAKSI_MSG.statusLong,
     invalid: TRANSAKSI_MSG.statusInvalid,
@@ -96,22 +103,22 @@ export function checkRecordTexts(texts: { keterangan?: string; banker?: string; 
 /** The checked fields of a save, before the master records are looked up. */
 function readSaveFields(fields: ReadonlyMap<string, string>) {
   const id = parseId(fields.get('id'), true)
-  if (id === null) throw refuse(MSG.invalidInput)
+  if (id === null) throw refuse(MSG.invalidInput, 'id', 'data_tidak_valid')
   const tgl = parseTgl(fields.get('tgl') ?? '')
-  if (tgl === null) throw refuse(TRANSAKSI_MSG.badTgl)
+  if (tgl === null) throw refuse(TRANSAKSI_MSG.badTgl, 'tgl', 'tanggal_tidak_valid')
   const jenisId = parseId(fields.get('jenis_id'))
   const subjenisId = parseId(fields.get('subjenis_id'))
   const pemakaiId = parseId(fields.get('pemakai_id'))
   const nilai = parseNilai(fields.get('nilai') ?? '')
-  if (nilai === null) throw refuse(TRANSAKSI_MSG.nilai)
-  if (nilai === 'tooLarge') throw refuse(TRANSAKSI_MSG.nilaiMax)
+  if (nilai === null) throw refuse(TRANSAKSI_MSG.nilai, 'nilai', 'nilai_tidak_valid')
+  if (nilai === 'tooLarge') throw refuse(TRANSAKSI_MSG.nilaiMax, 'nilai', 'nilai_terlalu_besar')
   const { keterangan, banker, status } = checkRecordTexts({
     keterangan: fields.get('keterangan'),
     banker: fields.get('banker'),
     status: fields.get('status'),
   })
   const hapus = fields.get('hapus_bukti') ?? '0'
-  if (hapus !== '0' && hapus !== '1') throw refuse(MSG.invalidInput)
+  if (hapus !== '0' && hapus !== '1') throw refuse(MSG.invalidInput, 'hapus_bukti', 'data_tidak_valid')
   return { id, tgl, jenisId, subjenisId, pemakaiId, nilai, keterangan, banker, status, hapusBukti: hapus === '1' }
 }
 
@@ -157,12 +164,18 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
     const usable = (row: { id: number; aktif: number } | undefined, currentId: number | undefined) =>
       row !== undefined && (row.aktif === 1 || row.id === currentId)
     const jenis = ids.jenisId === null ? undefined : masters.jenis(ids.jenisId)
-    if (!usable(jenis, current?.jenis_id)) throw refuse(TRANSAKSI_MSG.jenis)
+    if (!usable(jenis, current?.jenis_id)) throw refuse(TRANSAKSI_MSG.jenis, 'jenis_id', 'jenis_tidak_ditemukan')
     const subjenis = ids.subjenisId === null ? undefined : masters.subjenis(ids.subjenisId)
-    if (!usable(subjenis, current?.subjenis_id)) throw refuse(TRANSAKSI_MSG.subjenis)
-    if (subjenis!.jenis_id !== jenis!.id) throw refuse(TRANSAKSI_MSG.subjenisMismatch)
+    if (!usable(subjenis, current?.subjenis_id)) {
+      throw refuse(TRANSAKSI_MSG.subjenis, 'subjenis_id', 'subjenis_tidak_ditemukan')
+    }
+    if (subjenis!.jenis_id !== jenis!.id) {
+      throw refuse(TRANSAKSI_MSG.subjenisMismatch, 'subjenis_id', 'subjenis_tidak_cocok')
+    }
     const pemakai = ids.pemakaiId === null ? undefined : masters.pemakai(ids.pemakaiId)
-    if (!usable(pemakai, current?.pemakai_id)) throw refuse(TRANSAKSI_MSG.pemakai)
+    if (!usable(pemakai, current?.pemakai_id)) {
+      throw refuse(TRANSAKSI_MSG.pemakai, 'pemakai_id', 'pemakai_tidak_ditemukan')
+    }
   }
 
   /** The search of a list query: the text and the ids of the masters whose names contain it. */
@@ -190,9 +203,10 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
   function filterOf(query: Omit<ListQuery, 'page'>): MonthFilter {
     const month = readBulan(query.bulan)
     const arahText = query.arah ?? ''
-    if (arahText !== '' && arahText !== 'masuk' && arahText !== 'keluar') throw refuse(TRANSAKSI_MSG.badArah)
+    if (arahText !== '' && arahText !== 'masuk' && arahText !== 'keluar')
+      throw refuse(TRANSAKSI_MSG.badArah, 'arah', 'arah_tidak_valid')
     const q = (query.q ?? '').trim()
-    if (length(q) > MAX_QUERY) throw refuse(TRANSAKSI_MSG.badQuery)
+    if (length(q) > MAX_QUERY) throw refuse(TRANSAKSI_MSG.badQuery, 'q', 'pencarian_terlalu_panjang')
     return { ...month, arah: arahText === '' ? null : (arahText as Arah), cari: searchOf(q) }
   }
 
@@ -226,7 +240,7 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
     list(query: ListQuery): ListResult {
       const asked = filterOf(query)
       const page = parsePage(query.page)
-      if (page === null) throw refuse(TRANSAKSI_MSG.badPage)
+      if (page === null) throw refuse(TRANSAKSI_MSG.badPage, 'page', 'halaman_tidak_valid')
       const offset = (page - 1) * PAGE_SIZE
 
       return repo.transaction(() => {
@@ -297,7 +311,8 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
         const input = readSaveFields(fields)
         id = repo.transaction(() => {
           const current = input.id === 0 ? undefined : repo.find(input.id)
-          if (input.id !== 0 && !current) throw new ApiError(404, TRANSAKSI_MSG.notFound)
+          if (input.id !== 0 && !current)
+            throw new Refusal('notFound', TRANSAKSI_MSG.notFound, { field: 'id', code: 'transaksi_tidak_ditemukan' })
           checkMasters(input, current)
           let bukti = current?.bukti ?? null
           let buktiNama = current?.bukti_nama ?? null
@@ -327,7 +342,7 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
           }
           // Every total (of a day, a month, a breakdown) is a sum within one month's records:
           // keeping the month's whole volume exact keeps all of them exact.
-          if (repo.monthBeyondExact(input.tgl)) throw refuse(TRANSAKSI_MSG.monthFull)
+          if (repo.monthBeyondExact(input.tgl)) throw refuse(TRANSAKSI_MSG.monthFull, 'nilai', 'bulan_penuh')
           onSaved?.(savedId)
           // Last step inside the transaction: a failed rename undoes the change.
           upload?.keep()
@@ -343,11 +358,13 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
 
     /** Deletes a record, then its receipt. `onRemoved` runs inside the deletion's transaction. */
     remove(idValue: unknown, onRemoved?: (id: number) => void): void {
-      if (typeof idValue !== 'string' && typeof idValue !== 'number') throw refuse(MSG.invalidInput)
+      if (typeof idValue !== 'string' && typeof idValue !== 'number')
+        throw refuse(MSG.invalidInput, 'id', 'data_tidak_valid')
       const id = parseId(idValue)
       const bukti = repo.transaction(() => {
         const current = id === null ? undefined : repo.find(id)
-        if (!current) throw new ApiError(404, TRANSAKSI_MSG.notFound)
+        if (!current)
+          throw new Refusal('notFound', TRANSAKSI_MSG.notFound, { field: 'id', code: 'transaksi_tidak_ditemukan' })
         repo.remove(current.id)
         onRemoved?.(current.id)
         return current.bukti

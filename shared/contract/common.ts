@@ -1,7 +1,7 @@
 // Building blocks of the request and answer shapes, for the server's routes and the app alike.
 // Every answer is the `{ ok, … }` envelope. TypeBox needs neither the DOM nor Node.
 import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
-import { PASSWORD_MAX, PESAN, pesan } from './messages.js'
+import { PASSWORD_MAX, PESAN_RULES, pesan } from './messages.js'
 
 /** A value of `schema`, or null (one JSON type list, which the serializer writes directly). */
 export function Nullable<T extends TSchema & { type: string }>(schema: T) {
@@ -18,17 +18,17 @@ export const Int = Type.Integer()
 
 /** A month key, YYYY-MM (years 0001–9999). */
 export const BulanKey = Type.String(
-  pesan(PESAN.bulan, { pattern: '^(?!0000)[0-9]{4}-(0[1-9]|1[0-2])$', description: 'Bulan, YYYY-MM' }),
+  pesan(PESAN_RULES.bulan, { pattern: '^(?!0000)[0-9]{4}-(0[1-9]|1[0-2])$', description: 'Bulan, YYYY-MM' }),
 )
 
 /** The list's direction filter: every record (empty), or one direction. */
-export const ArahFilter = StringEnum(['', 'masuk', 'keluar'], pesan(PESAN.arah))
+export const ArahFilter = StringEnum(['', 'masuk', 'keluar'], pesan(PESAN_RULES.arah))
 
 /** A page number of the list, 1 or more (leading zeros allowed). */
-export const PageKey = Type.String(pesan(PESAN.halaman, { pattern: '^(?=[0-9]*[1-9])[0-9]{1,9}$' }))
+export const PageKey = Type.String(pesan(PESAN_RULES.halaman, { pattern: '^(?=[0-9]*[1-9])[0-9]{1,9}$' }))
 
 /** A password as typed: its length is the only rule a schema can say. */
-export const PasswordText = Type.String(pesan(PESAN.sandiPanjang, { maxLength: PASSWORD_MAX }))
+export const PasswordText = Type.String(pesan(PESAN_RULES.sandiPanjang, { maxLength: PASSWORD_MAX }))
 
 /** The direction of a record or a type. */
 export const Arah = StringEnum(['masuk', 'keluar'])
@@ -40,8 +40,20 @@ export type Role = Static<typeof Role>
 export const Theme = StringEnum(['light', 'dark', 'system'])
 export type Theme = Static<typeof Theme>
 
-/** The failure envelope; its message is always Indonesian and meant for the user. */
-export const Failure = Type.Object({ ok: Type.Literal(false), message: Type.String() })
+/**
+ * The failure envelope; its message is always Indonesian and meant for the user. A refusal of a
+ * request's data may name the request field it is about (`field`: a body, query or form member,
+ * or a header such as `idempotency-key`) and the rule it broke (`code`, a stable machine word
+ * such as `nilai_tidak_valid`); a client may mark the field, and should show `message` as it is.
+ */
+export const Failure = Type.Object({
+  ok: Type.Literal(false),
+  message: Type.String(),
+  field: Type.Optional(Type.String({ description: 'The request field the refusal is about', examples: ['nilai'] })),
+  code: Type.Optional(
+    Type.String({ description: 'A stable machine word for the rule', examples: ['nilai_tidak_valid'] }),
+  ),
+})
 
 /** The answers of a route: the success envelope with `fields`, and the failure envelope. */
 export function answers<T extends TProperties>(fields: T) {

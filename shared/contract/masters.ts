@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { answers, Arah, Int, PasswordText, Role, StringEnum } from './common.js'
-import { PESAN, pesan } from './messages.js'
+import { PESAN_RULES, pesan } from './messages.js'
 
 /** A record's id as decimal text; 0 makes a new record. */
 const RecordId = Type.String({ pattern: '^(0|[1-9][0-9]{0,14})$' })
@@ -49,11 +49,11 @@ export type MasterRow<K extends MasterKind = MasterKind> = Static<(typeof Master
 /** A save's fields, each as typed text; what they must say is checked by the master-data service. */
 const SAVE_FIELDS = {
   pemakai: { no_wa: Type.String() },
-  jenis: { arah: StringEnum(['masuk', 'keluar'], pesan(PESAN.arahJenis)) },
+  jenis: { arah: StringEnum(['masuk', 'keluar'], pesan(PESAN_RULES.arahJenis)) },
   subjenis: { jenis_id: Type.String() },
   users: {
     username: Type.String(),
-    role: StringEnum(['admin', 'viewer'], pesan(PESAN.peran)),
+    role: StringEnum(['admin', 'viewer'], pesan(PESAN_RULES.peran)),
     password: PasswordText,
     // An account's number belongs to its own profile: a save may leave it out.
     no_wa: Type.Optional(Type.String()),

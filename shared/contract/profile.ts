@@ -1,13 +1,13 @@
 import { Type } from '@sinclair/typebox'
 import { answers, multipartForm, PasswordText, Theme } from './common.js'
-import { PESAN, pesan } from './messages.js'
+import { PESAN_RULES, pesan } from './messages.js'
 import { UserRecord } from './user.js'
 
 export const profileSchema = {
   body: Type.Object({
     nama: Type.String(),
     no_wa: Type.String(),
-    theme: Type.Unsafe<string>({ ...Theme, ...pesan(PESAN.tema) }),
+    theme: Type.Unsafe<string>({ ...Theme, ...pesan(PESAN_RULES.tema) }),
   }),
   response: answers({ user: UserRecord }),
 }

@@ -12,7 +12,7 @@ import {
   PageKey,
   StringEnum,
 } from './common.js'
-import { PESAN, pesan } from './messages.js'
+import { PESAN_RULES, pesan } from './messages.js'
 
 /**
  * One record of a list page. `no_urut` is its running number within its month, oldest first;
@@ -74,7 +74,7 @@ export const exportSchema = {
     bulan: BulanKey,
     arah: Type.Optional(ArahFilter),
     q: Type.Optional(Type.String()),
-    format: StringEnum(['xlsx', 'csv'], pesan(PESAN.format)),
+    format: StringEnum(['xlsx', 'csv'], pesan(PESAN_RULES.format)),
   }),
   response: fileAnswer(
     'Berkas transaksi bulan itu',

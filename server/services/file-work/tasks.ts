@@ -6,6 +6,7 @@ import type { Laporan } from '../../../shared/wire.js'
 import type { CheckedRow, ImporFailure, PlanSummary } from '../impor/plan.js'
 import type { ReadRow } from '../impor/read-row.js'
 import type { Saved, Undone, WriteInput } from '../impor/write.js'
+import type { RefusalData } from '../../refusal.js'
 
 /** The month's records as a spreadsheet, read over a connection of the worker's own. */
 export interface ExportTask {
@@ -86,7 +87,7 @@ export interface ImporWriteTask {
   work: { op: 'commit'; input: WriteInput } | { op: 'undo'; userId: number; imporId: number }
 }
 
-/** What writing an import or its undo gave, or the refusal (status and message) it met. */
-export type ImporWriteDone = { ok: true; value: Saved | Undone } | { ok: false; status: number; message: string }
+/** What writing an import or its undo gave, or the refusal it met. */
+export type ImporWriteDone = { ok: true; value: Saved | Undone } | { ok: false; refusal: RefusalData }
 
 export type FileTask = ExportTask | PdfTask | ImporTask | ImporWriteTask

@@ -5,7 +5,7 @@ import type { CheckedRow } from './plan.js'
 import { checkNama } from '../master-data.js'
 import { checkRecordTexts } from '../transaksi.js'
 import { cleanText } from '../transaksi-input.js'
-import { ApiError } from '../../http/errors.js'
+import { Refusal } from '../../refusal.js'
 
 export const CHECK_MSG = {
   badName: (what: string, message: string) => `${what}: ${message}`,
@@ -37,7 +37,7 @@ export function checkRow(row: ReadRow, defaults: { bank: string; status: string 
     }
     return { ...row, ...texts, ...names }
   } catch (error) {
-    if (error instanceof ApiError) return error.message
+    if (error instanceof Refusal) return error.message
     throw error
   }
 }

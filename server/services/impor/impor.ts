@@ -9,8 +9,8 @@ import type { Clock } from '../../clock.js'
 import type { ImporListRow, ImporRepo } from '../../db/impor-repo.js'
 import type { MasterRepo } from '../../db/master-repo.js'
 import type { TransaksiRepo } from '../../db/transaksi-repo.js'
-import { ApiError } from '../../http/errors.js'
-import { cleanFileName } from '../../../shared/characters.js'
+import { Refusal } from '../../refusal.js'
+import { cleanFileName } from '../../../shared/rules/characters.js'
 import type { FileWork } from '../file-work/pool.js'
 import type { ImporWork } from '../file-work/tasks.js'
 import { emptyTempFolder } from '../file-work/temp-folder.js'
@@ -70,10 +70,10 @@ export interface ImporDeps {
 }
 
 /** A preview the budgets leave no room for: too large for anyone, or none left beside other users' previews. */
-function refusal(refused: PutRefusal): ApiError {
-  if (refused.refused === 'tooLarge') return new ApiError(400, IMPOR_MSG.previewTooLarge)
+function refusal(refused: PutRefusal): Refusal {
+  if (refused.refused === 'tooLarge') return new Refusal('invalid', IMPOR_MSG.previewTooLarge)
   const seconds = Math.ceil(refused.retryAfterMs / 1000)
-  return new ApiError(503, IMPOR_MSG.previewsFull(Math.ceil(seconds / 60)), { 'retry-after': String(seconds) })
+  return new Refusal('unavailable', IMPOR_MSG.previewsFull(Math.ceil(seconds / 60)), { retryAfter: seconds })
 }
 
 export function createImporService(deps: ImporDeps) {
@@ -143,8 +143,8 @@ export function createImporService(deps: ImporDeps) {
       const full = previews.room(userId)
       if (full) throw refusal(full)
       const read = await readInThread(bytes, left)
-      if (!read.ok) throw new ApiError(400, read.message)
-      if (read.total === 0) throw new ApiError(400, IMPOR_MSG.noRows)
+      if (!read.ok) throw new Refusal('invalid', read.message)
+      if (read.total === 0) throw new Refusal('invalid', IMPOR_MSG.noRows)
       const nama = cleanFileName(fileName, 'berkas')
       const { rows, failed, summary } = read
       const size = await keepRows(rows, failed)
@@ -171,11 +171,11 @@ export function createImporService(deps: ImporDeps) {
      */
     async commit(userId: number, token: string, buatBaru: boolean): Promise<Saved> {
       const preview = previews.get(userId, token)
-      if (!preview) throw new ApiError(404, IMPOR_MSG.noPreview)
+      if (!preview) throw new Refusal('notFound', IMPOR_MSG.noPreview)
       // A repeat (an answer lost on the way back, a second tap) is told what the import did, or
       // that it was undone since.
       if ('saved' in preview) {
-        if (repo.find(preview.saved.impor_id)?.dibatalkan_pada != null) throw new ApiError(400, IMPOR_MSG.undone)
+        if (repo.find(preview.saved.impor_id)?.dibatalkan_pada != null) throw new Refusal('invalid', IMPOR_MSG.undone)
         return preview.saved
       }
       const under = writing.get(token)

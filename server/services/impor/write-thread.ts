@@ -8,7 +8,7 @@ import { openDatabase, type Db } from '../../db/connection.js'
 import { createImporRepo } from '../../db/impor-repo.js'
 import { createMasterRepo } from '../../db/master-repo.js'
 import { createTransaksiRepo } from '../../db/transaksi-repo.js'
-import { ApiError } from '../../http/errors.js'
+import { Refusal } from '../../refusal.js'
 import type { ImporWriteDone, ImporWriteTask } from '../file-work/tasks.js'
 import { undoImport, writeImport, type WriteRepos } from './write.js'
 
@@ -37,7 +37,7 @@ export function writeInThread({ dbFile, now, work }: ImporWriteTask): ImporWrite
         : undoImport(repos, { userId: work.userId, imporId: work.imporId }, now)
     return { ok: true, value }
   } catch (error) {
-    if (error instanceof ApiError) return { ok: false, status: error.statusCode, message: error.message }
+    if (error instanceof Refusal) return { ok: false, refusal: error.toData() }
     throw error
   }
 }

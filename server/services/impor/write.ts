@@ -5,7 +5,7 @@
 import type { ImporRepo, ImporKeptRow, MasterCounts } from '../../db/impor-repo.js'
 import type { MasterRepo } from '../../db/master-repo.js'
 import type { TransaksiRepo } from '../../db/transaksi-repo.js'
-import { ApiError } from '../../http/errors.js'
+import { Refusal } from '../../refusal.js'
 import { createImporPlanner, type CheckedRow, type ImporFailure, type Ref } from './plan.js'
 import { TRANSAKSI_MSG } from '../transaksi.js'
 
@@ -67,7 +67,7 @@ export function writeImport(repos: WriteRepos, input: WriteInput, now: number): 
     const p = plan(rows)
     const left = buatBaru ? [] : p.planned.filter((row) => row.unknown !== null)
     const saving = buatBaru ? p.planned : p.planned.filter((row) => row.unknown === null)
-    if (saving.length === 0) throw new ApiError(400, IMPOR_WRITE_MSG.nothingNew)
+    if (saving.length === 0) throw new Refusal('invalid', IMPOR_WRITE_MSG.nothingNew)
     const imporId = repo.start(fileName, userId, now)
     const made = {
       jenis: new Map<string, number>(),
@@ -113,7 +113,7 @@ export function writeImport(repos: WriteRepos, input: WriteInput, now: number): 
       months.set(bulan, (months.get(bulan) ?? 0) + 1)
     }
     for (const month of months.keys()) {
-      if (transaksi.monthBeyondExact(`${month}-01`)) throw new ApiError(400, TRANSAKSI_MSG.monthFull)
+      if (transaksi.monthBeyondExact(`${month}-01`)) throw new Refusal('invalid', TRANSAKSI_MSG.monthFull)
     }
     repo.finish(imporId, saving.length)
     return {
@@ -139,8 +139,8 @@ export function undoImport(repos: WriteRepos, input: { userId: number; imporId: 
   const { userId, imporId } = input
   return repo.atomically(() => {
     const found = repo.find(imporId)
-    if (!found) throw new ApiError(404, IMPOR_WRITE_MSG.notFound)
-    if (found.dibatalkan_pada !== null) throw new ApiError(400, IMPOR_WRITE_MSG.undone)
+    if (!found) throw new Refusal('notFound', IMPOR_WRITE_MSG.notFound)
+    if (found.dibatalkan_pada !== null) throw new Refusal('invalid', IMPOR_WRITE_MSG.undone)
     const dipertahankan = repo.changed(imporId)
     const count = repo.removeUnchanged(imporId)
     const master_dihapus = repo.removeMadeMasters(imporId)

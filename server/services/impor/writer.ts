@@ -1,7 +1,7 @@
 // Where an import and its undo are written: in the thread of the write pool, over a connection of
 // its own, so that the main thread answers every other request meanwhile; or, for a caller that
 // needs no thread, over the repositories it gives, on its own connection.
-import { ApiError } from '../../http/errors.js'
+import { Refusal } from '../../refusal.js'
 import type { FileWork } from '../file-work/pool.js'
 import type { ImporWriteTask } from '../file-work/tasks.js'
 import { undoImport, writeImport, type Saved, type Undone, type WriteInput, type WriteRepos } from './write.js'
@@ -39,10 +39,10 @@ export function threadWriter(
       .imporWrite({ kind: 'impor-write', dbFile, now, work })
       .catch((error: unknown) => {
         log(error)
-        throw new ApiError(503, failed)
+        throw new Refusal('unavailable', failed)
       })
       .finally(() => clearTimeout(limit))
-    if (!done.ok) throw new ApiError(done.status, done.message)
+    if (!done.ok) throw Refusal.fromData(done.refusal)
     return done.value
   }
   return {
