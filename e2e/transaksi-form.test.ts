@@ -333,6 +333,39 @@ test.describe('new transaction', () => {
     await expect(attachment(page)).toContainText('foto.png')
   })
 
+  // The marking follows the field the answer names: a reworded message (the last case, its words
+  // changed on the way) marks the same field.
+  for (const { label, text, reword } of [
+    { label: 'Nilai', text: '1000000000000', reword: false },
+    { label: 'Keterangan', text: 'x'.repeat(1001), reword: false },
+    { label: 'Nilai', text: '-5', reword: true },
+  ]) {
+    test(`a refusal marks the field it names: ${label} ${reword ? 'under other words' : 'as the server says'}`, async ({
+      page,
+      server,
+    }) => {
+      await openList(page, server)
+      const answers: Array<Record<string, unknown>> = []
+      await page.route('**/api/transaksi/save', async (route) => {
+        const answer = await route.fetch()
+        const body = (await answer.json()) as Record<string, unknown>
+        answers.push(body)
+        const json = reword ? { ...body, message: 'Jumlah uang tidak dapat dipakai.' } : body
+        await route.fulfill({ response: answer, json })
+      })
+      await openNewForm(page)
+      await page.getByLabel('Nilai').fill('5000')
+      await page.getByLabel(label).fill(text)
+      await simpan(page).click()
+      await expect.poll(() => answers.length).toBe(1)
+      expect(answers[0]).toMatchObject({ ok: false, field: label.toLowerCase() })
+      const message = reword ? 'Jumlah uang tidak dapat dipakai.' : String(answers[0]!.message)
+      await expect(toastWith(page, message)).toBeVisible()
+      await expect(form(page).locator('.v-input--error')).toHaveCount(1)
+      await expect(page.getByLabel(label)).toHaveAccessibleDescription(message)
+    })
+  }
+
   test('a save whose answer was lost waits on the phone and is sent again under its key: one record', async ({
     page,
     server,
