@@ -563,25 +563,31 @@ test.describe('changing a transaction', () => {
     await expect(page.getByRole('option')).toHaveText(['Andi'])
   })
 
-  test("a household's own banks and statuses: a new record starts from the first of each and saves them", async ({
-    page,
-  }) => {
-    const server = await startServer({ KELVARA_BANKS: 'Kas,Dana', KELVARA_STATUSES: 'Lunas,Tertunda' })
-    try {
-      await openList(page, server)
-      const saves = watchSaves(page)
-      await openNewForm(page)
-      await expect(picker(page, 'Status')).toHaveValue('Lunas')
-      await expect(form(page).locator('.v-chip')).toHaveText(['Kas', 'Dana'])
-      await expect(form(page).locator('.v-chip', { hasText: 'Kas' })).toHaveClass(/k-chip--on/)
-      await page.getByLabel('Nilai').fill('50000')
-      await simpan(page).click()
-      await expect(form(page)).toHaveCount(0)
-      expect(Object.fromEntries(saves[0]!.fields)).toMatchObject({ banker: 'Kas', status: 'Lunas' })
-    } finally {
-      await server.stop()
-    }
-  })
+  // The second household offers the usual words too, but not first: the first of each list wins.
+  for (const { banks, statuses } of [
+    { banks: ['Kas', 'Dana'], statuses: ['Lunas', 'Tertunda'] },
+    { banks: ['Tunai', 'BCA'], statuses: ['Pending', 'Selesai'] },
+  ]) {
+    test(`a household's own banks and statuses (${banks.join(', ')}): a new record starts from the first of each and saves them`, async ({
+      page,
+    }) => {
+      const server = await startServer({ KELVARA_BANKS: banks.join(','), KELVARA_STATUSES: statuses.join(',') })
+      try {
+        await openList(page, server)
+        const saves = watchSaves(page)
+        await openNewForm(page)
+        await expect(picker(page, 'Status')).toHaveValue(statuses[0]!)
+        await expect(form(page).locator('.v-chip')).toHaveText(banks)
+        await expect(form(page).locator('.v-chip', { hasText: banks[0] })).toHaveClass(/k-chip--on/)
+        await page.getByLabel('Nilai').fill('50000')
+        await simpan(page).click()
+        await expect(form(page)).toHaveCount(0)
+        expect(Object.fromEntries(saves[0]!.fields)).toMatchObject({ banker: banks[0], status: statuses[0] })
+      } finally {
+        await server.stop()
+      }
+    })
+  }
 
   test('when the master bundle fails the form still opens and saves the record with its own ids', async ({
     page,
