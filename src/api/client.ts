@@ -29,18 +29,16 @@ export type Rec = Record<string, unknown>
 
 /** An answer of the server that is not a success. Its text form is its message. */
 export class ApiException extends Error {
-  readonly statusCode: number
-  /** The request field the refusal is about (`nilai`, `pemakai_id`, …), when the server names one. */
-  readonly field?: string
-  /** The refusal's machine word (`nilai_tidak_valid`, …), when the server gives one. */
-  readonly code?: string
-
-  constructor(message: string, statusCode: number, about: { field?: string; code?: string } = {}) {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+    /** The request field the refusal is about (`nilai`, `pemakai_id`, …), when the server names one. */
+    readonly field?: string,
+    /** The refusal's machine word (`nilai_tidak_valid`, …), when the server gives one. */
+    readonly code?: string,
+  ) {
     super(message)
     this.name = 'ApiException'
-    this.statusCode = statusCode
-    if (about.field !== undefined) this.field = about.field
-    if (about.code !== undefined) this.code = about.code
   }
 
   override toString(): string {
@@ -322,9 +320,11 @@ export const Api = {
     if (ok) return rec
     const message = rec.message
     const named = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
-    throw new ApiException(message == null ? MSG_FAILED : textOf(message), res.status, {
-      field: named(rec.field),
-      code: named(rec.code),
-    })
+    throw new ApiException(
+      message == null ? MSG_FAILED : textOf(message),
+      res.status,
+      named(rec.field),
+      named(rec.code),
+    )
   },
 }
