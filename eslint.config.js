@@ -67,6 +67,11 @@ export default tseslint.config(
               message: 'Services do not know how they are wired or called.',
             },
             {
+              target: ['./server/services', './server/refusal.ts'],
+              from: './server/http',
+              message: 'Services throw a Refusal (server/refusal.ts); http/ gives it its status.',
+            },
+            {
               target: './server/routes',
               from: './server/plugins',
               message: 'Routes reach services through their decorations.',
@@ -75,6 +80,45 @@ export default tseslint.config(
               target: './server/db',
               from: ['./server/plugins', './server/http', './shared/contract'],
               message: 'Repositories know nothing of HTTP.',
+            },
+            {
+              target: './server/http',
+              from: ['./server/routes', './server/plugins', './server/backup'],
+              message: 'http/ is the edge below the routes and plugins: it uses services, never what wires them.',
+            },
+            {
+              target: './server/backup',
+              from: ['./server/services', './server/routes', './server/plugins', './server/http'],
+              message: 'backup/ copies the data folder below the services: what both need sits in files/ or db/.',
+            },
+            {
+              target: ['./server/db', './server/files', './server/config.ts'],
+              from: './server/backup',
+              message: 'backup/ sits above the database, the files and the settings it copies and reads.',
+            },
+            {
+              target: './server/config.ts',
+              from: [
+                './server/services',
+                './server/routes',
+                './server/plugins',
+                './server/http',
+                './server/db',
+                './server/files',
+              ],
+              message: 'The settings are read below everything else: a rule they share lives in shared/.',
+            },
+            {
+              target: './server/files',
+              from: [
+                './server/services',
+                './server/routes',
+                './server/plugins',
+                './server/http',
+                './server/db',
+                './server/config.ts',
+              ],
+              message: 'files/ knows files on disk only: the stores and the backup both stand on it.',
             },
             { target: './shared', from: ['./src', './server'], message: 'Shared code stands on its own.' },
           ],

@@ -333,6 +333,39 @@ test.describe('new transaction', () => {
     await expect(attachment(page)).toContainText('foto.png')
   })
 
+  // The marking follows the field the answer names: a reworded message (the last case, its words
+  // changed on the way) marks the same field.
+  for (const { label, text, reword } of [
+    { label: 'Nilai', text: '1000000000000', reword: false },
+    { label: 'Keterangan', text: 'x'.repeat(1001), reword: false },
+    { label: 'Nilai', text: '-5', reword: true },
+  ]) {
+    test(`a refusal marks the field it names: ${label} ${reword ? 'under other words' : 'as the server says'}`, async ({
+      page,
+      server,
+    }) => {
+      await openList(page, server)
+      const answers: Array<Record<string, unknown>> = []
+      await page.route('**/api/transaksi/save', async (route) => {
+        const answer = await route.fetch()
+        const body = (await answer.json()) as Record<string, unknown>
+        answers.push(body)
+        const json = reword ? { ...body, message: 'Jumlah uang tidak dapat dipakai.' } : body
+        await route.fulfill({ response: answer, json })
+      })
+      await openNewForm(page)
+      await page.getByLabel('Nilai').fill('5000')
+      await page.getByLabel(label).fill(text)
+      await simpan(page).click()
+      await expect.poll(() => answers.length).toBe(1)
+      expect(answers[0]).toMatchObject({ ok: false, field: label.toLowerCase() })
+      const message = reword ? 'Jumlah uang tidak dapat dipakai.' : String(answers[0]!.message)
+      await expect(toastWith(page, message)).toBeVisible()
+      await expect(form(page).locator('.v-input--error')).toHaveCount(1)
+      await expect(page.getByLabel(label)).toHaveAccessibleDescription(message)
+    })
+  }
+
   test('a save whose answer was lost waits on the phone and is sent again under its key: one record', async ({
     page,
     server,
@@ -530,25 +563,31 @@ test.describe('changing a transaction', () => {
     await expect(page.getByRole('option')).toHaveText(['Andi'])
   })
 
-  test("a household's own banks and statuses: a new record starts from the first of each and saves them", async ({
-    page,
-  }) => {
-    const server = await startServer({ KELVARA_BANKS: 'Kas,Dana', KELVARA_STATUSES: 'Lunas,Tertunda' })
-    try {
-      await openList(page, server)
-      const saves = watchSaves(page)
-      await openNewForm(page)
-      await expect(picker(page, 'Status')).toHaveValue('Lunas')
-      await expect(form(page).locator('.v-chip')).toHaveText(['Kas', 'Dana'])
-      await expect(form(page).locator('.v-chip', { hasText: 'Kas' })).toHaveClass(/k-chip--on/)
-      await page.getByLabel('Nilai').fill('50000')
-      await simpan(page).click()
-      await expect(form(page)).toHaveCount(0)
-      expect(Object.fromEntries(saves[0]!.fields)).toMatchObject({ banker: 'Kas', status: 'Lunas' })
-    } finally {
-      await server.stop()
-    }
-  })
+  // The second household offers the usual words too, but not first: the first of each list wins.
+  for (const { banks, statuses } of [
+    { banks: ['Kas', 'Dana'], statuses: ['Lunas', 'Tertunda'] },
+    { banks: ['Tunai', 'BCA'], statuses: ['Pending', 'Selesai'] },
+  ]) {
+    test(`a household's own banks and statuses (${banks.join(', ')}): a new record starts from the first of each and saves them`, async ({
+      page,
+    }) => {
+      const server = await startServer({ KELVARA_BANKS: banks.join(','), KELVARA_STATUSES: statuses.join(',') })
+      try {
+        await openList(page, server)
+        const saves = watchSaves(page)
+        await openNewForm(page)
+        await expect(picker(page, 'Status')).toHaveValue(statuses[0]!)
+        await expect(form(page).locator('.v-chip')).toHaveText(banks)
+        await expect(form(page).locator('.v-chip', { hasText: banks[0] })).toHaveClass(/k-chip--on/)
+        await page.getByLabel('Nilai').fill('50000')
+        await simpan(page).click()
+        await expect(form(page)).toHaveCount(0)
+        expect(Object.fromEntries(saves[0]!.fields)).toMatchObject({ banker: banks[0], status: statuses[0] })
+      } finally {
+        await server.stop()
+      }
+    })
+  }
 
   test('when the master bundle fails the form still opens and saves the record with its own ids', async ({
     page,

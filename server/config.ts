@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hasForbiddenCharacters } from '../shared/rules/characters.js'
-import { adminPasswordProblem } from './services/users.js'
+import { PASSWORD_MAX, PASSWORD_MIN } from '../shared/contract/messages.js'
+import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../shared/record-defaults.js'
 
 /** Settings of one server run, read from the environment by `readConfig`. */
 export interface ServerConfig {
@@ -38,8 +39,7 @@ export interface ServerConfig {
   stopTimeout?: number
 }
 
-export const DEFAULT_BANKS = ['BCA', 'BRI', 'Mandiri', 'BNI', 'Tunai']
-export const DEFAULT_STATUSES = ['Selesai', 'Pending', 'Batal']
+export { DEFAULT_BANKS, DEFAULT_STATUSES }
 /** Long enough for a 10 MB receipt at 150 KB/s (about 70 s), shorter than systemd's default 90 s. */
 export const DEFAULT_STOP_TIMEOUT = 80
 const MAX_STOP_TIMEOUT = 3600
@@ -58,6 +58,30 @@ export function projectRoot(): string {
     if (parent === dir) throw new ConfigError('Folder proyek tidak ditemukan.')
     dir = parent
   }
+}
+
+/** The version name and build number of this server, from its package.json. */
+export function appVersion(): { versi: string; build: number } {
+  const pkg = JSON.parse(readFileSync(join(projectRoot(), 'package.json'), 'utf8')) as {
+    version?: string
+    kelvara?: { build?: number }
+  }
+  return { versi: pkg.version ?? '', build: pkg.kelvara?.build ?? 0 }
+}
+
+/**
+ * Why `KELVARA_ADMIN_PASSWORD` cannot be the first administrator's password (the rule of every
+ * password set), or undefined when it can.
+ */
+export function adminPasswordProblem(password: string): string | undefined {
+  const length = [...password].length
+  if (length < PASSWORD_MIN) {
+    return `KELVARA_ADMIN_PASSWORD terlalu pendek (${length} karakter): kata sandi minimal ${PASSWORD_MIN} karakter.`
+  }
+  if (length > PASSWORD_MAX) {
+    return `KELVARA_ADMIN_PASSWORD terlalu panjang: kata sandi maksimal ${PASSWORD_MAX} karakter.`
+  }
+  return undefined
 }
 
 function setting(env: Env, name: string): string | undefined {

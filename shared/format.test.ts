@@ -50,12 +50,31 @@ describe('bulanLabel', () => {
 
 describe('bulanBounds', () => {
   it.each([
-    ['2026-02', { awal: '2026-02-01', akhir: '2026-02-31' }],
+    ['2026-02', { awal: '2026-02-01', akhir: '2026-02-28' }],
+    ['2024-02', { awal: '2024-02-01', akhir: '2024-02-29' }],
+    ['1900-02', { awal: '1900-02-01', akhir: '1900-02-28' }],
+    ['2000-02', { awal: '2000-02-01', akhir: '2000-02-29' }],
+    ['2026-04', { awal: '2026-04-01', akhir: '2026-04-30' }],
+    ['2026-11', { awal: '2026-11-01', akhir: '2026-11-30' }],
     ['2026-12', { awal: '2026-12-01', akhir: '2026-12-31' }],
     ['0001-01', { awal: '0001-01-01', akhir: '0001-01-31' }],
+    ['0004-02', { awal: '0004-02-01', akhir: '0004-02-29' }],
     ['9999-12', { awal: '9999-12-01', akhir: '9999-12-31' }],
-  ])('bounds %j by its first and last possible day', (key, bounds) => {
+  ])('bounds %j by its first and last day', (key, bounds) => {
     expect(bulanBounds(key)).toEqual(bounds)
+  })
+
+  it('ends every month of years 0001–9999 on the last day the calendar gives it', () => {
+    const wrong: string[] = []
+    for (let year = 1; year <= 9999; year++) {
+      for (let month = 1; month <= 12; month++) {
+        const last = new Date(0)
+        last.setUTCFullYear(year, month, 0)
+        const key = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`
+        if (bulanBounds(key)?.akhir !== `${key}-${String(last.getUTCDate()).padStart(2, '0')}`) wrong.push(key)
+      }
+    }
+    expect(wrong).toEqual([])
   })
 
   it.each([

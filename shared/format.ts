@@ -56,6 +56,13 @@ export interface BulanBounds {
  */
 export function bulanBounds(key: unknown): BulanBounds | null {
   if (typeof key !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(key) || key.startsWith('0000')) return null
-  // Every stored date is a real YYYY-MM-DD, so "-31" bounds every month as text.
-  return { awal: `${key}-01`, akhir: `${key}-31` }
+  const year = Number(key.slice(0, 4))
+  const month = Number(key.slice(5))
+  return { awal: `${key}-01`, akhir: `${key}-${daysIn(year, month)}` }
+}
+
+/** The number of days of a month in the Gregorian calendar, which SQLite's date functions also use. */
+function daysIn(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28
+  return [4, 6, 9, 11].includes(month) ? 30 : 31
 }

@@ -3,8 +3,7 @@ import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { DB_FILE, releaseDir, storeDir, type StoreName } from '../data-folder.js'
 import { integrityProblem, readFileRefs, type FileRef } from '../db/snapshot.js'
-import { fotoKind } from '../services/foto.js'
-import { kindOfName } from '../services/bukti.js'
+import { fotoKind, kindOfName } from '../files/stored-names.js'
 import { BackupError } from './errors.js'
 
 /** A stored file the database points at, and who points at it (for messages). */

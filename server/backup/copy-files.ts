@@ -2,8 +2,8 @@
 import { constants, copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { releaseDir, storeDir, trashDir } from '../data-folder.js'
-import { syncDir, syncFile } from '../services/fsync.js'
-import { isPlainFileName, ManifestError, parseManifest } from '../services/release.js'
+import { syncDir, syncFile } from '../files/fsync.js'
+import { isPlainFileName, ManifestError, parseManifest } from '../files/release-manifest.js'
 import type { StoredRef } from './contents.js'
 
 /** Copies a file that must not exist at `to` yet, and flushes the copy. */

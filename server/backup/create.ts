@@ -2,14 +2,15 @@
 // photos that copy refers to, and the release folder, taken while the server runs.
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
+import { appVersion } from '../config.js'
 import { DB_FILE, dbPath, filesDir, releaseDir, STORES, storeDir } from '../data-folder.js'
 import { snapshotDatabase } from '../db/snapshot.js'
-import { syncDir, syncFile } from '../services/fsync.js'
+import { syncDir, syncFile } from '../files/fsync.js'
 import { checkContents, describeRefs, readContents } from './contents.js'
 import { copyRelease, copyStored, syncFolders } from './copy-files.js'
 import { BackupError } from './errors.js'
 import { acquireBackupLock } from './lock.js'
-import { appVersion, MANIFEST_FILE, type Manifest } from './manifest.js'
+import { MANIFEST_FILE, type Manifest } from './manifest.js'
 import { pruneBackups } from './prune.js'
 import { backupName } from './stamps.js'
 

@@ -1,7 +1,6 @@
 // `cadangan.json`: written last into a backup folder, so a folder holding it is a complete backup.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { projectRoot } from '../config.js'
 import { BackupError } from './errors.js'
 
 export const MANIFEST_FILE = 'cadangan.json'
@@ -21,14 +20,6 @@ export interface Manifest {
   foto: number
   /** Files of the release folder in the backup: release.json and the package it names. */
   rilis: string[]
-}
-
-export function appVersion(): Manifest['aplikasi'] {
-  const pkg = JSON.parse(readFileSync(join(projectRoot(), 'package.json'), 'utf8')) as {
-    version?: string
-    kelvara?: { build?: number }
-  }
-  return { versi: pkg.version ?? '', build: pkg.kelvara?.build ?? 0 }
 }
 
 /** The manifest of a backup folder; a missing or unreadable one means the folder is no (complete) backup. */

@@ -3,7 +3,7 @@
 // from those rows alone; a page reads only the days it falls on.
 import type Database from 'better-sqlite3'
 import { MISREAD } from './transaksi-cari.js'
-import type { MonthFilter } from './transaksi-repo.js'
+import type { MonthFilter } from './transaksi-rows.js'
 
 /**
  * Whether a search text (lower case) is one the day counts hold: one or two characters, none of

@@ -3,7 +3,7 @@
 // a page is the merge of those runs and the matches per day their union, counted by day.
 import type Database from 'better-sqlite3'
 import type { Arah } from '../../shared/wire.js'
-import type { MonthFilter } from './transaksi-repo.js'
+import type { MonthFilter } from './transaksi-rows.js'
 
 type Search = NonNullable<MonthFilter['cari']>
 

@@ -3,7 +3,7 @@
 // open while the answer travels and other requests use the connection between batches.
 import type Database from 'better-sqlite3'
 import { displayName } from './display-name.js'
-import type { MonthFilter, TransaksiListRow } from './transaksi-repo.js'
+import type { MonthFilter, TransaksiListRow } from './transaksi-rows.js'
 
 /** One record of an export: its fields, the names of its masters and of the account that made it. */
 export type ExportRow = Pick<

@@ -5,7 +5,7 @@
 // component. Served by routes/openapi.ts.
 import fastifySwagger from '@fastify/swagger'
 import type { FastifyInstance, RouteOptions } from 'fastify'
-import { appVersion } from '../backup/manifest.js'
+import { appVersion } from '../config.js'
 import { Failure } from '../../shared/contract/common.js'
 import { OPERATIONS, TAGS, type OperationDoc } from '../../shared/contract/operations.js'
 

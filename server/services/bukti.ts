@@ -1,7 +1,8 @@
 // Transaction receipts on disk under <data>/files/bukti/: images or PDF, up to 10 MB.
 import { storeDir } from '../data-folder.js'
 import { cleanFileName as cleanName } from '../../shared/rules/characters.js'
-import { createFileStore, storedKind, type FilePart, type StoredUpload } from './file-store.js'
+import { BUKTI_KINDS, type BuktiKind } from '../files/stored-names.js'
+import { createFileStore, type FilePart, type StoredUpload } from './file-store.js'
 import { storeTrash } from './trash.js'
 
 export const BUKTI_MAX_BYTES = 10 * 1024 * 1024
@@ -12,9 +13,7 @@ export const BUKTI_MSG = {
   tooMany: 'Kirim satu berkas bukti saja.',
 } as const
 
-export type BuktiKind = 'jpg' | 'png' | 'webp' | 'heic' | 'pdf'
-
-const BUKTI_KINDS: readonly BuktiKind[] = ['jpg', 'png', 'webp', 'heic', 'pdf']
+export { kindOfName, type BuktiKind } from '../files/stored-names.js'
 
 /** The display name of an uploaded receipt (characters.ts), `bukti.<kind>` when it has none. */
 export function cleanFileName(name: string | undefined, kind: BuktiKind): string {
@@ -47,7 +46,3 @@ export function createBuktiStore(dataDir: string, maxBytes = BUKTI_MAX_BYTES) {
 }
 
 export type BuktiStore = ReturnType<typeof createBuktiStore>
-
-export function kindOfName(name: string): BuktiKind | null {
-  return storedKind(name, BUKTI_KINDS)
-}

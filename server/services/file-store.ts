@@ -7,10 +7,11 @@ import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { Refusal } from '../refusal.js'
-import { syncDir } from './fsync.js'
+import { syncDir } from '../files/fsync.js'
+import { storedKind, type FileKind } from '../files/stored-names.js'
 import type { StoreTrash } from './trash.js'
 
-export type FileKind = 'jpg' | 'png' | 'webp' | 'heic' | 'pdf'
+export { storedKind, type FileKind }
 
 export const CONTENT_TYPES: Record<FileKind, string> = {
   jpg: 'image/jpeg',
@@ -20,10 +21,7 @@ export const CONTENT_TYPES: Record<FileKind, string> = {
   pdf: 'application/pdf',
 }
 
-/** Stored names: 128 random bits in hex and the extension of the detected kind. */
-export const STORED_NAME = /^[0-9a-f]{32}\.([a-z]+)$/
-
-/** Uploads in progress; the prefix keeps them from ever matching `STORED_NAME`. */
+/** Uploads in progress; the prefix keeps them from ever matching a stored name (../files/stored-names.ts). */
 export const TEMP_PREFIX = '.upload-'
 
 const HEAD_BYTES = 64
@@ -45,12 +43,6 @@ export function detectKind(head: Buffer): FileKind | null {
     if (brands.some((brand) => HEIC_BRANDS.has(brand))) return 'heic'
   }
   return null
-}
-
-/** The kind of a stored name among `kinds`, or null for a name a store of those kinds never gives out. */
-export function storedKind<K extends FileKind>(name: string, kinds: readonly K[]): K | null {
-  const extension = STORED_NAME.exec(name)?.[1]
-  return kinds.find((kind) => kind === extension) ?? null
 }
 
 /** A received upload, still under its temporary name. */

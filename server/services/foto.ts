@@ -1,6 +1,7 @@
 // Profile photos on disk under <data>/files/foto/: images only, up to 5 MB.
 import { storeDir } from '../data-folder.js'
-import { createFileStore, storedKind, type StoredUpload } from './file-store.js'
+import { FOTO_KINDS, type FotoKind } from '../files/stored-names.js'
+import { createFileStore, type StoredUpload } from './file-store.js'
 import { storeTrash } from './trash.js'
 
 export const FOTO_MAX_BYTES = 5 * 1024 * 1024
@@ -12,16 +13,10 @@ export const FOTO_MSG = {
   tooMany: 'Kirim satu foto saja.',
 } as const
 
-export type FotoKind = 'jpg' | 'png' | 'webp' | 'heic'
-
-const FOTO_KINDS: readonly FotoKind[] = ['jpg', 'png', 'webp', 'heic']
+export { fotoKind, type FotoKind } from '../files/stored-names.js'
 
 export function photoDir(dataDir: string): string {
   return storeDir(dataDir, 'foto')
-}
-
-export function fotoKind(name: string): FotoKind | null {
-  return storedKind(name, FOTO_KINDS)
 }
 
 /** A received photo, still under its temporary name. */

@@ -1,4 +1,4 @@
-import { PASSWORD_MAX } from '../../shared/contract/messages.js'
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../shared/contract/messages.js'
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // Cost parameters for new hashes; old hashes keep the parameters written in them.
@@ -12,7 +12,7 @@ const SALT_LENGTH = 16
 /** The longest password accepted, for signing in and for setting one. */
 export { PASSWORD_MAX }
 /** The shortest password that can be set. */
-export const PASSWORD_MIN = 8
+export { PASSWORD_MIN }
 
 function derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -3,6 +3,8 @@
 
 /** The longest password accepted, for signing in and for setting one. */
 export const PASSWORD_MAX = 1024
+/** The shortest password that can be set. */
+export const PASSWORD_MIN = 8
 
 /** A refusal's text for the user and its stable machine word (the failure envelope's `code`). */
 export interface Pesan {

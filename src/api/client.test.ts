@@ -132,6 +132,21 @@ describe('envelope', () => {
     expect(e.statusCode).toBe(r.status)
     expect(String(e)).toBe(message)
   })
+
+  // prettier-ignore
+  it.each([
+    ['both named', { field: 'nilai', code: 'nilai_tidak_valid' }, { field: 'nilai', code: 'nilai_tidak_valid' }],
+    ['neither', {}, {}],
+    ['empty texts', { field: '', code: '' }, {}],
+    ['null', { field: null, code: null }, {}],
+    ['not texts', { field: 3, code: ['x'] }, {}],
+    ['only the field', { field: 'pemakai_id' }, { field: 'pemakai_id' }],
+  ])('a refusal with %s names its field and code as given, its message unchanged', async (_case, about, named) => {
+    reply = json(400, { ok: false, message: 'Nilai harus lebih dari 0.', ...about })
+    const e = await failure(Api.post('transaksi/save', {}))
+    expect(e.message).toBe('Nilai harus lebih dari 0.')
+    expect({ field: e.field, code: e.code }).toEqual({ field: undefined, code: undefined, ...named })
+  })
 })
 
 describe('character sets', () => {

@@ -29,12 +29,16 @@ export type Rec = Record<string, unknown>
 
 /** An answer of the server that is not a success. Its text form is its message. */
 export class ApiException extends Error {
-  readonly statusCode: number
-
-  constructor(message: string, statusCode: number) {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+    /** The request field the refusal is about (`nilai`, `pemakai_id`, …), when the server names one. */
+    readonly field?: string,
+    /** The refusal's machine word (`nilai_tidak_valid`, …), when the server gives one. */
+    readonly code?: string,
+  ) {
     super(message)
     this.name = 'ApiException'
-    this.statusCode = statusCode
   }
 
   override toString(): string {
@@ -315,6 +319,12 @@ export const Api = {
     if (!ok && res.status === 401 && withToken && auth.token() != null) auth.expired()
     if (ok) return rec
     const message = rec.message
-    throw new ApiException(message == null ? MSG_FAILED : textOf(message), res.status)
+    const named = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
+    throw new ApiException(
+      message == null ? MSG_FAILED : textOf(message),
+      res.status,
+      named(rec.field),
+      named(rec.code),
+    )
   },
 }

@@ -4,6 +4,7 @@ import type { MessagePort } from 'node:worker_threads'
 import type { MonthFilter } from '../../db/transaksi-repo.js'
 import type { Laporan } from '../../../shared/wire.js'
 import type { CheckedRow, ImporFailure, PlanSummary } from '../impor/plan.js'
+import type { ReadRow } from '../impor/read-row.js'
 import type { Saved, Undone, WriteInput } from '../impor/write.js'
 import type { RefusalData } from '../../refusal.js'
 
@@ -60,21 +61,7 @@ export interface ImporTask {
   deadline: number
 }
 
-/** A data row of an imported file whose cells could be read; its texts as the file holds them. */
-export interface ReadRow {
-  /** The line as the file counts it (the sheet's row number, or the CSV's line). */
-  baris: number
-  tgl: string
-  /** Null when the amount has no sign and the file says no direction: the type decides. */
-  arah: 'masuk' | 'keluar' | null
-  nilai: number
-  jenis: string
-  subjenis: string
-  pemakai: string
-  banker: string
-  keterangan: string
-  status: string
-}
+export type { ReadRow }
 
 /** What reading an imported file gave: its rows (`total` data rows in all), or why it cannot be read. */
 export type ImporRead =

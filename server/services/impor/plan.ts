@@ -4,7 +4,7 @@
 // transaction and saves it.
 import type { SameKey } from '../../db/impor-repo.js'
 import type { Arah, JenisRow, MasterRepo, PemakaiRow, SubjenisListRow } from '../../db/master-repo.js'
-import type { ReadRow } from '../file-work/tasks.js'
+import type { ReadRow } from './read-row.js'
 
 const arahText = (arah: Arah) => (arah === 'masuk' ? 'pemasukan' : 'pengeluaran')
 

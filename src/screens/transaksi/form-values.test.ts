@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Masters, TransaksiRow } from '../../../shared/wire'
-import { fieldOf, keepOwnChoices, nilaiText, parseTgl, ymd } from './form-values'
+import { keepOwnChoices, nilaiText, parseTgl, ymd } from './form-values'
 
 describe('form values', () => {
   it('reads a day as local midnight and writes it back zero-padded', () => {
@@ -44,20 +44,5 @@ describe('form values', () => {
     expect(offered.status).toEqual(['Selesai', 'Lunas'])
     expect(bundle.jenis).toHaveLength(1)
     expect(bundle.banker).toEqual(['BCA'])
-  })
-})
-
-describe('fieldOf', () => {
-  it.each([
-    ['Nilai harus berupa bilangan bulat rupiah lebih dari 0.', 'Nilai'],
-    ['Nilai terlalu besar (maksimal Rp 999.999.999.999).', 'Nilai'],
-    ['Sub jenis tidak cocok dengan jenis.', 'Sub jenis'],
-    ['Jenis tidak ditemukan atau sudah nonaktif.', 'Jenis'],
-    ['Keterangan terlalu panjang (maksimal 1000 karakter).', 'Keterangan'],
-    ['Status wajib diisi.', 'Status'],
-    ['Tidak dapat terhubung ke server.', null],
-    ['Nilainya aneh', null],
-  ])('%s → %s', (message, field) => {
-    expect(fieldOf(message)).toBe(field)
   })
 })

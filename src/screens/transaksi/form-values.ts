@@ -51,11 +51,10 @@ export function keepOwnChoices(offered: Masters, row: TransaksiRow, banker: stri
   return { jenis, subjenis, pemakai, banker: bankers, status: statuses }
 }
 
-/** The form's fields that a refusal can be about, by their labels. */
-export type FormField = 'Jenis' | 'Sub jenis' | 'Pemakai' | 'Nilai' | 'Keterangan' | 'Status'
-const FIELDS: readonly FormField[] = ['Sub jenis', 'Jenis', 'Pemakai', 'Nilai', 'Keterangan', 'Status']
+/** The request fields of a save that the form marks when a refusal names one. */
+const FORM_FIELDS = ['jenis_id', 'subjenis_id', 'pemakai_id', 'nilai', 'keterangan', 'status'] as const
+export type FormField = (typeof FORM_FIELDS)[number]
 
-/** The field a refusal's message is about: the server names it first ("Nilai harus …"); null for any other. */
-export function fieldOf(message: string): FormField | null {
-  return FIELDS.find((f) => message.startsWith(f + ' ')) ?? null
+export function isFormField(field: string | undefined): field is FormField {
+  return (FORM_FIELDS as readonly (string | undefined)[]).includes(field)
 }
