@@ -18,13 +18,13 @@ import { PESAN, pesan } from './messages.js'
 /**
  * One record of a list page. `no_urut` is its running number within its month, oldest first;
  * `bukti` is the receipt's full address. `dibuat_*` and `diubah_*` say who made and who last
- * changed the record (display names) and when (milliseconds since the epoch). The server always
- * knows when a record was made; a name is null when the account is not found, and `diubah_*` are
- * null for a record never changed.
+ * changed the record (display names) and when (milliseconds since the epoch). The server numbers
+ * every record and knows when each was made; a name is null when the account is not found, and
+ * `diubah_*` are null for a record never changed.
  */
 export const TransaksiRow = Type.Object({
   id: Int,
-  no_urut: Nullable(Int),
+  no_urut: Int,
   tgl: Type.String(),
   arah: Arah,
   jenis: Type.String(),
@@ -40,7 +40,7 @@ export const TransaksiRow = Type.Object({
   subjenis_id: Int,
   pemakai_id: Int,
   dibuat_oleh: withDefault(Nullable(Type.String()), null),
-  dibuat_pada: Nullable(Int),
+  dibuat_pada: Int,
   diubah_oleh: withDefault(Nullable(Type.String()), null),
   diubah_pada: withDefault(Nullable(Int), null),
 })

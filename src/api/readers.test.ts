@@ -128,6 +128,8 @@ const MEMBERS: Record<string, Case> = {
   "a user's name": { reader: readUserAnswer, answer: { user }, member: ['user', 'nama'], missing: '' },
   "a user's photo": { reader: readUserAnswer, answer: { user }, member: ['user', 'foto'], missing: null },
   "a record's id": { reader: readTransaksiList, answer: page, member: ['rows', 0, 'id'], missing: 'unreadable' },
+  "a record's running number": { reader: readTransaksiList, answer: page, member: ['rows', 0, 'no_urut'], missing: 'unreadable' },
+  "a record's time of making": { reader: readTransaksiList, answer: page, member: ['rows', 0, 'dibuat_pada'], missing: 'unreadable' },
   "a record's amount": { reader: readTransaksiList, answer: page, member: ['rows', 0, 'nilai'], missing: 'unreadable' },
   "a record's status": { reader: readTransaksiList, answer: page, member: ['rows', 0, 'status'], missing: '' },
   "a record's time of change": { reader: readTransaksiList, answer: page, member: ['rows', 0, 'diubah_pada'], missing: null },
@@ -178,6 +180,7 @@ describe('a member of the wrong shape makes the answer unreadable, whatever its 
   it.each([
     ["a record's id", ['"41"', '41.5', '1e400', '-1e400', 'true']],
     ["a record's amount", ['"7500000"', '999.5', '1e400', '{}']],
+    ["a record's running number", ['"3"', '3.5', '[]']],
     ["a record's time of change", ['"1747012440000"', '0.5']],
     ["a record's status", ['5', 'false', '[]']],
     ["a page's rows", ['{}', '[1]', '"x"']],

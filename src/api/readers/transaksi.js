@@ -1,7 +1,7 @@
 // Written by scripts/readers.ts (npm run readers) from shared/contract/; do not edit by hand.
 "use strict";
 export const readTransaksiList = validate21;
-const schema6 = {"type":"object","required":["rows","total","ringkas"],"properties":{"rows":{"type":"array","items":{"type":"object","required":["id","no_urut","tgl","arah","jenis","subjenis","pemakai","banker","keterangan","nilai","status","bukti","bukti_nama","jenis_id","subjenis_id","pemakai_id","dibuat_oleh","dibuat_pada","diubah_oleh","diubah_pada"],"properties":{"id":{"type":"integer"},"no_urut":{"type":["integer","null"]},"tgl":{"type":"string"},"arah":{"type":"string","enum":["masuk","keluar"]},"jenis":{"type":"string"},"subjenis":{"type":"string"},"pemakai":{"type":"string"},"banker":{"type":"string"},"keterangan":{"type":"string","default":""},"nilai":{"type":"integer"},"status":{"type":"string","default":""},"bukti":{"type":["string","null"],"default":null},"bukti_nama":{"type":["string","null"],"default":null},"jenis_id":{"type":"integer"},"subjenis_id":{"type":"integer"},"pemakai_id":{"type":"integer"},"dibuat_oleh":{"type":["string","null"],"default":null},"dibuat_pada":{"type":["integer","null"]},"diubah_oleh":{"type":["string","null"],"default":null},"diubah_pada":{"type":["integer","null"],"default":null}}},"default":[]},"total":{"type":"integer"},"ringkas":{"type":"object","required":["masuk","keluar"],"properties":{"masuk":{"type":"integer","default":0},"keluar":{"type":"integer","default":0}},"default":{"masuk":0,"keluar":0}}},"$id":"readTransaksiList"};
+const schema6 = {"type":"object","required":["rows","total","ringkas"],"properties":{"rows":{"type":"array","items":{"type":"object","required":["id","no_urut","tgl","arah","jenis","subjenis","pemakai","banker","keterangan","nilai","status","bukti","bukti_nama","jenis_id","subjenis_id","pemakai_id","dibuat_oleh","dibuat_pada","diubah_oleh","diubah_pada"],"properties":{"id":{"type":"integer"},"no_urut":{"type":"integer"},"tgl":{"type":"string"},"arah":{"type":"string","enum":["masuk","keluar"]},"jenis":{"type":"string"},"subjenis":{"type":"string"},"pemakai":{"type":"string"},"banker":{"type":"string"},"keterangan":{"type":"string","default":""},"nilai":{"type":"integer"},"status":{"type":"string","default":""},"bukti":{"type":["string","null"],"default":null},"bukti_nama":{"type":["string","null"],"default":null},"jenis_id":{"type":"integer"},"subjenis_id":{"type":"integer"},"pemakai_id":{"type":"integer"},"dibuat_oleh":{"type":["string","null"],"default":null},"dibuat_pada":{"type":"integer"},"diubah_oleh":{"type":["string","null"],"default":null},"diubah_pada":{"type":["integer","null"],"default":null}}},"default":[]},"total":{"type":"integer"},"ringkas":{"type":"object","required":["masuk","keluar"],"properties":{"masuk":{"type":"integer","default":0},"keluar":{"type":"integer","default":0}},"default":{"masuk":0,"keluar":0}}},"$id":"readTransaksiList"};
 const func2 = Object.prototype.hasOwnProperty;
 
 function validate21(data, {instancePath="", parentData, parentDataProperty, rootData=data}={}){
@@ -90,8 +90,8 @@ if(valid2){
 if(data1.no_urut !== undefined){
 let data3 = data1.no_urut;
 const _errs9 = errors;
-if((!(((typeof data3 == "number") && (!(data3 % 1) && !isNaN(data3))) && (isFinite(data3)))) && (data3 !== null)){
-validate21.errors = [{instancePath:instancePath+"/rows/" + i0+"/no_urut",schemaPath:"#/properties/rows/items/properties/no_urut/type",keyword:"type",params:{type: schema6.properties.rows.items.properties.no_urut.type}}];
+if(!(((typeof data3 == "number") && (!(data3 % 1) && !isNaN(data3))) && (isFinite(data3)))){
+validate21.errors = [{instancePath:instancePath+"/rows/" + i0+"/no_urut",schemaPath:"#/properties/rows/items/properties/no_urut/type",keyword:"type",params:{type: "integer"}}];
 return false;
 }
 var valid2 = _errs9 === errors;
@@ -270,8 +270,8 @@ if(valid2){
 if(data1.dibuat_pada !== undefined){
 let data19 = data1.dibuat_pada;
 const _errs41 = errors;
-if((!(((typeof data19 == "number") && (!(data19 % 1) && !isNaN(data19))) && (isFinite(data19)))) && (data19 !== null)){
-validate21.errors = [{instancePath:instancePath+"/rows/" + i0+"/dibuat_pada",schemaPath:"#/properties/rows/items/properties/dibuat_pada/type",keyword:"type",params:{type: schema6.properties.rows.items.properties.dibuat_pada.type}}];
+if(!(((typeof data19 == "number") && (!(data19 % 1) && !isNaN(data19))) && (isFinite(data19)))){
+validate21.errors = [{instancePath:instancePath+"/rows/" + i0+"/dibuat_pada",schemaPath:"#/properties/rows/items/properties/dibuat_pada/type",keyword:"type",params:{type: "integer"}}];
 return false;
 }
 var valid2 = _errs41 === errors;
