@@ -1,10 +1,8 @@
 // The user record of `login`, `me`, `profile` and `photo`, and the change of the password. The
 // session holds the record read; the screens read it through `profileOf`.
 import type { Theme, UserRecord } from '../../shared/wire'
-import { userReaders } from './auth'
+import { userReader } from './auth'
 import { Api } from './client'
-
-const readUserAnswer = () => userReaders().then((r) => r.readUserAnswer)
 
 /** The theme text to its mode: exactly "dark" or "system"; any other text, or none, is light. */
 export function themeModeOf(text: string | null | undefined): Theme {
@@ -36,12 +34,12 @@ export function profileOf(user: UserRecord | null): Profile {
 
 /** `profile`: saves the name, WhatsApp number and theme; the answer's user record. */
 export async function saveProfile(fields: { nama: string; no_wa: string; theme: Theme }): Promise<UserRecord> {
-  return (await Api.post('profile', fields, { read: readUserAnswer() })).user
+  return (await Api.post('profile', fields, { read: userReader('readUserAnswer') })).user
 }
 
 /** `photo`: uploads a new photo; the answer's user record. */
 export async function uploadFoto(file: File): Promise<UserRecord> {
-  return (await Api.upload('photo', {}, file, { fileField: 'foto', read: readUserAnswer() })).user
+  return (await Api.upload('photo', {}, file, { fileField: 'foto', read: userReader('readUserAnswer') })).user
 }
 
 /** `password`: changes the signed-in user's password; both go exactly as typed, the server decides. */
