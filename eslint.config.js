@@ -8,7 +8,17 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
+  {
+    // src/api/readers/ is written by scripts/readers.ts.
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'dev-dist/**',
+      'src/api/readers/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -174,9 +184,17 @@ export default tseslint.config(
     },
   },
   {
-    // Screens, their parts and composables reach the server through the functions of src/api/,
-    // never through the client itself (the contract rule above holds here too).
-    files: ['src/screens/**/*.ts', 'src/screens/**/*.vue', 'src/components/**', 'src/composables/**'],
+    // Everything outside src/api/ (screens, their parts, composables, the outbox, the session, the
+    // update check) reaches the server through the functions of src/api/, never through the client
+    // itself (the contract rule above holds here too).
+    files: [
+      'src/*.ts',
+      'src/screens/**/*.ts',
+      'src/screens/**/*.vue',
+      'src/components/**',
+      'src/composables/**',
+      'src/offline/**',
+    ],
     ignores: ['**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -461,7 +461,7 @@ test.describe('changing a transaction', () => {
     await expect(page.getByLabel('Rincian transaksi').getByRole('button', { name: 'Bukti' })).toHaveCount(0)
   })
 
-  test('an odd row: a fractional amount shows whole; a bank and a status no longer offered stay chosen and are sent unchanged', async ({
+  test('an odd row: a bank and a status no longer offered stay chosen and are sent unchanged', async ({
     page,
     server,
   }) => {
@@ -472,7 +472,6 @@ test.describe('changing a transaction', () => {
       const json = (await res.json()) as { rows: Record<string, unknown>[] }
       json.rows = json.rows.map((r) => ({
         ...r,
-        nilai: 1234.5,
         status: 'Ditunda',
         banker: 'Bank Lama',
         bukti_nama: null,
@@ -483,7 +482,7 @@ test.describe('changing a transaction', () => {
     const saves = watchSaves(page)
     await openEditForm(page, 'Listrik rumah')
 
-    await expect(page.getByLabel('Nilai')).toHaveValue('1235')
+    await expect(page.getByLabel('Nilai')).toHaveValue('250000')
     await expect(picker(page, 'Status')).toHaveValue('Ditunda')
     await expect(form(page).locator('.v-chip', { hasText: 'Bank Lama' })).toHaveClass(/k-chip--on/)
     await expect(form(page).locator('.v-chip.k-chip--on')).toHaveCount(1)
@@ -499,7 +498,7 @@ test.describe('changing a transaction', () => {
       id: String(row.id),
       jenis_id: String(jenisId),
       subjenis_id: String(sub.id),
-      nilai: '1235',
+      nilai: '250000',
       banker: 'Bank Lama',
       status: 'Ditunda',
       hapus_bukti: '0',

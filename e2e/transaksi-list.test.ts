@@ -105,54 +105,36 @@ test.describe('transactions list', () => {
     await expectAccessible(page, '"Transaksi" with cards')
   })
 
-  test('odd rows from the server: another direction shows as outgoing; long running numbers are smaller', async ({
+  test('rows as the server may send them: long running numbers are smaller; a page off the contract is refused', async ({
     page,
     server,
   }) => {
-    await page.route('**/api/transaksi?*', (route) =>
-      route.fulfill({
-        json: {
-          ok: true,
-          rows: [
-            {
-              id: 1,
-              no_urut: 1234,
-              tgl: '2025-03-07',
-              arah: 'lain',
-              subjenis: 'Aneh',
-              pemakai: 'A',
-              banker: 'BCA',
-              nilai: 5000,
-              status: null,
-            },
-            {
-              id: 2,
-              no_urut: 123,
-              tgl: '2025-03-06',
-              arah: 'masuk',
-              subjenis: 'Gaji',
-              pemakai: 'A',
-              banker: 'BCA',
-              nilai: 999.5,
-              status: 'Selesai',
-            },
-            // Without a running number, or with one that is no number: an empty circle.
-            { id: 3, tgl: '2025-03-05', arah: 'masuk', subjenis: 'Gaji', pemakai: 'A', banker: 'BCA', nilai: 10 },
-            { id: 4, no_urut: 'tiga', tgl: '2025-03-04', arah: 'masuk', subjenis: 'Gaji', pemakai: 'A', nilai: 20 },
-          ],
-        },
-      }),
-    )
+    const row = (id: number, noUrut: number, nilai: number, more: Record<string, unknown> = {}) => ({
+      ...{ id, no_urut: noUrut, tgl: `2025-03-0${8 - id}`, arah: 'masuk', jenis: 'Pemasukan', subjenis: 'Gaji' },
+      ...{ pemakai: 'A', banker: 'BCA', nilai, jenis_id: 1, subjenis_id: 1, pemakai_id: 1, dibuat_pada: 1 },
+      ...more,
+    })
+    let answer: Record<string, unknown> = {
+      rows: [row(1, 1234, 5000, { arah: 'keluar', status: null }), row(2, 123, 1000, { keterangan: null })],
+      total: 2,
+    }
+    await page.route('**/api/transaksi?*', (route) => route.fulfill({ json: { ok: true, ...answer } }))
     await openList(page, server)
     const cards = page.locator('.k-card')
-    await expect(cards.locator('.k-card__amount')).toHaveText(['\u2212Rp 5.000', '+Rp 1.000', '+Rp 10', '+Rp 20'])
+    await expect(cards.locator('.k-card__amount')).toHaveText(['\u2212Rp 5.000', '+Rp 1.000'])
     await expect(cards.nth(0).locator('.k-card__no')).toHaveCSS('font-size', '11px')
     await expect(cards.nth(1).locator('.k-card__no')).toHaveCSS('font-size', '14px')
-    await expect(cards.locator('.k-card__no')).toHaveText(['1234', '123', '', ''])
-    await expect(cards.nth(2).locator('.k-card__no')).toBeVisible()
+    await expect(cards.locator('.k-card__no')).toHaveText(['1234', '123'])
     await expect(cards.nth(0)).toContainText('07/03/2025 · A · BCA')
-    // Without `total` the rows are all there is: no "Muat lagi".
     await expect(page.getByRole('button', { name: 'Muat lagi' })).toHaveCount(0)
+
+    // Another direction, or an amount with a fraction: the page is not shown, and the last one stays.
+    for (const odd of [{ arah: 'lain' }, { nilai: 999.5 }]) {
+      answer = { rows: [row(3, 7, 10, odd)], total: 1 }
+      await page.getByRole('button', { name: 'Bulan sebelumnya' }).click()
+      await expect(toastWith(page, 'Respons tidak dikenal.').last()).toBeVisible()
+      await expect(cards.locator('.k-card__no')).toHaveText(['1234', '123'])
+    }
   })
 
   test('month arrows, filter chips and search send the query and reload from page 1', async ({ page, server }) => {

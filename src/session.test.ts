@@ -140,7 +140,13 @@ function resetGlobal(): Session {
   return session
 }
 
-const ani = { id: 7, nama: 'Ani', role: 'admin', theme: 'dark', no_wa: '62812', foto: null }
+const ani = { id: 7, username: 'ani', nama: 'Ani', role: 'admin', theme: 'dark', no_wa: '62812', foto: null } as const
+
+/** A sign-in's answer for an account with `fields`. */
+const signedInAs = (fields: Record<string, unknown>, token: unknown = 'tok-new') => ({
+  status: 200,
+  body: { ok: true, token, perangkat: 'dev-1', user: { id: 8, username: 'budi', ...fields } },
+})
 
 beforeEach(() => {
   apiConfig.base = `http://127.0.0.1:${port}`
@@ -276,7 +282,7 @@ describe('login', () => {
     ['fingerprint off', false, true],
     ['fingerprint already on', true, false],
   ])('with %s stores token and theme, unlocks and sets offerBio', async (_case, bioOn, offer) => {
-    replies.login = { status: 200, body: { ok: true, token: 'tok-new', user: { nama: 'Ani', theme: 'system' } } }
+    replies.login = signedInAs({ nama: 'Ani', theme: 'system' })
     const s = resetGlobal()
     s.bioEnabled = bioOn
     const seen = watch(s)
@@ -288,30 +294,35 @@ describe('login', () => {
     expect(seen).toHaveLength(1)
   })
 
-  it('writes "light" when the user has no theme, and takes a numeric token as text', async () => {
+  it('writes "light" when the user has no theme', async () => {
     prefs.values.set('theme', 'dark')
-    replies.login = { status: 200, body: { ok: true, token: 12345, user: { nama: 'Budi' } } }
+    replies.login = signedInAs({ nama: 'Budi' })
     const s = resetGlobal()
     await s.login('budi', 'x')
     expect(prefs.values.get('theme')).toBe('light')
     expect(s.themeMode).toBe('light')
-    expect(s.token).toBe('12345')
-    expect(store.entries.get('token')).toBe('12345')
   })
 
-  it('without a token in the reply deletes the stored entry', async () => {
+  it.each([
+    ['a token that is no text', signedInAs({ nama: 'Budi' }, 12345)],
+    ['no token', { status: 200, body: { ok: true, perangkat: 'p', user: { id: 1, username: 'budi' } } }],
+    [
+      'a user without an id',
+      { status: 200, body: { ok: true, token: 't', perangkat: 'p', user: { username: 'budi' } } },
+    ],
+  ])('a reply with %s is unknown, and changes nothing', async (_case, reply) => {
     store.entries.set('token', 'tok-old')
-    replies.login = { status: 200, body: { ok: true, user: { nama: 'Budi' } } }
+    replies.login = reply
     const s = resetGlobal()
-    await s.login('budi', 'x')
-    expect(s.token).toBeNull()
-    expect(store.entries.has('token')).toBe(false)
+    await expect(s.login('budi', 'x')).rejects.toThrow(new ApiException('Respons tidak dikenal.', 200))
+    expect(s).toMatchObject({ token: null, unlocked: false, user: null })
+    expect(store.entries.get('token')).toBe('tok-old')
   })
 
   it('sends back the value the server gave this device for that user, and keeps it after signing out', async () => {
     const reply = (username: string, perangkat: string) => ({
       status: 200,
-      body: { ok: true, token: `tok-${username}`, perangkat, user: { username, nama: username } },
+      body: { ok: true, token: `tok-${username}`, perangkat, user: { id: 1, username, nama: username } },
     })
     const s = resetGlobal()
     replies.login = reply('ani', 'dev-ani-1')
@@ -325,9 +336,9 @@ describe('login', () => {
     await s.login(' Ani ', 'x')
     expect(JSON.parse(received.at(-1)!.body)).toEqual({ username: ' Ani ', password: 'x', perangkat: 'dev-ani-1' })
     expect(JSON.parse(store.entries.get('perangkat')!)).toEqual({ ani: 'dev-ani-2', budi: 'dev-budi-1' })
-    // An unreadable entry counts as none, and a reply without a value leaves the kept ones.
+    // An unreadable entry counts as none.
     store.entries.set('perangkat', '{broken')
-    replies.login = { status: 200, body: { ok: true, token: 't', user: { username: 'ani' } } }
+    replies.login = reply('ani', 'dev-ani-3')
     await s.login('ani', 'x')
     expect(JSON.parse(received.at(-1)!.body)).toEqual({ username: 'ani', password: 'x' })
   })
@@ -542,26 +553,13 @@ describe('logout and expire', () => {
 
 describe('user record and theme', () => {
   it.each([
-    [{ role: 'admin' }, true],
-    [{ role: 'Admin' }, false],
-    [{ role: 'viewer' }, false],
-    [{}, false],
-    [null, false],
-  ])('isAdmin of %j is %s', (user, admin) => {
+    [ani, true, 'Ani'],
+    [{ ...ani, role: 'viewer', nama: '' }, false, ''],
+    [null, false, ''],
+  ] as const)('isAdmin and nama of %j', (user, admin, nama) => {
     const s = new Session()
     if (user !== null) s._applyUser(user)
-    expect(s.isAdmin).toBe(admin)
-  })
-
-  it.each([
-    [{ nama: 'Ani' }, 'Ani'],
-    [{ nama: null }, ''],
-    [{}, ''],
-    [null, ''],
-  ])('nama of %j is %j', (user, nama) => {
-    const s = new Session()
-    if (user !== null) s._applyUser(user)
-    expect(s.nama).toBe(nama)
+    expect(s).toMatchObject({ isAdmin: admin, nama })
   })
 
   it.each([
@@ -585,13 +583,9 @@ describe('user record and theme', () => {
     expect(seen).toHaveLength(1)
   })
 
-  it.each([['text'], [null], [[{ nama: 'Ani' }]]])('_applyUser(%j) raises a type error', (value) => {
-    expect(() => new Session()._applyUser(value)).toThrow(TypeError)
-  })
-
   it('setTheme sets the mode, the held record and the preference, then notifies', async () => {
     const s = new Session()
-    s._applyUser({ nama: 'Ani', theme: 'light' })
+    s._applyUser({ ...ani, theme: 'light' })
     const seen = watch(s)
     await s.setTheme('system')
     expect(s.themeMode).toBe('system')

@@ -1,8 +1,9 @@
 // The signed-in state of the app: token, user, fingerprint sign-in and theme.
 // Observable: each operation ends with one synchronous notification.
-import type { Theme, UserRecord } from '../shared/wire'
-import { AnswerTimeout, Api, ApiException, ConnectionFailure, connectAuth, textOf, type Rec } from './api/client'
-import { decodeUser, profileOf, themeModeOf, type Profile } from './api/user'
+import type { SignedIn, Theme, UserRecord } from '../shared/wire'
+import { currentUser, keptUser, signIn, signOut } from './api/auth'
+import { AnswerTimeout, ApiException, ConnectionFailure, connectAuth } from './api/client'
+import { profileOf, themeModeOf, type Profile } from './api/user'
 import { platform } from './platform'
 import { BiometricError } from './platform/types'
 
@@ -97,8 +98,7 @@ export class Session {
     // unlock the app on its own: it may be guarded by the fingerprint.
     if (this.token != null && !this.bioEnabled && !bioUnknown) {
       try {
-        const reply = await Api.get('me')
-        this._applyUser(reply.user)
+        this._applyUser(await currentUser())
         await this._keepUser()
         this.unlocked = true
       } catch (e) {
@@ -126,17 +126,15 @@ export class Session {
     const devices = await Session._devices()
     const perangkat = devices[username.trim().toLowerCase()]
     const body = perangkat === undefined ? { username, password } : { username, password, perangkat }
-    const reply = await Api.post('login', body, { auth: false })
+    const reply = await signIn(body)
     await Session._keepDevice(devices, reply)
-    this.token = reply.token == null ? null : textOf(reply.token)
-    if (this.token == null) await platform.secureStore.delete(TOKEN)
-    else await platform.secureStore.write(TOKEN, this.token)
+    this.token = reply.token
+    await platform.secureStore.write(TOKEN, this.token)
     this._applyUser(reply.user)
     await this._keepUser()
     this.unlocked = true
     this.offerBio = !this.bioEnabled
-    const theme = this.user?.theme
-    await platform.preferences.setString(PREF_THEME, theme == null ? 'light' : textOf(theme))
+    await platform.preferences.setString(PREF_THEME, reply.user.theme)
     this.notify()
   }
 
@@ -161,10 +159,8 @@ export class Session {
   }
 
   /** Keeps the device value of a sign-in's reply, the newest first; a failing store keeps nothing. */
-  private static async _keepDevice(devices: Record<string, string>, reply: Rec): Promise<void> {
-    const user = reply.user
-    const name = user !== null && typeof user === 'object' ? (user as Rec).username : undefined
-    if (typeof reply.perangkat !== 'string' || typeof name !== 'string') return
+  private static async _keepDevice(devices: Record<string, string>, reply: SignedIn): Promise<void> {
+    const name = reply.user.username
     const rest = Object.entries(devices).filter(([key]) => key !== name)
     const kept = Object.fromEntries([[name, reply.perangkat], ...rest].slice(0, DEVICES_KEPT))
     await platform.secureStore.write(DEVICES, JSON.stringify(kept)).catch(() => {})
@@ -174,8 +170,7 @@ export class Session {
   async unlockWithBio(): Promise<boolean> {
     if (!(await this._askFingerprint('Gunakan sidik jari untuk masuk Kelvara'))) return false
     try {
-      const reply = await Api.get('me')
-      this._applyUser(reply.user)
+      this._applyUser(await currentUser())
       await this._keepUser()
     } catch (e) {
       if (!(await this._startOffline(e))) throw e
@@ -203,7 +198,7 @@ export class Session {
   async logout(): Promise<void> {
     if (this.token != null) {
       try {
-        await Api.post('logout', {})
+        await signOut()
       } catch {
         // signing out locally does not depend on the server
       }
@@ -296,16 +291,18 @@ export class Session {
     const text = await orNull(() => platform.secureStore.read(USER))
     if (text == null) return false
     try {
-      this._applyUser(JSON.parse(text))
+      const kept = await keptUser(JSON.parse(text))
+      if (kept === null) return false
+      this._applyUser(kept)
       return true
     } catch {
       return false
     }
   }
 
-  /** Takes the user record of a server reply, decoded. */
-  _applyUser(value: unknown): void {
-    this.user = decodeUser(value)
+  /** Takes a user record read from a server reply. */
+  _applyUser(user: UserRecord): void {
+    this.user = { ...user }
     this.themeMode = this.profile.theme
   }
 

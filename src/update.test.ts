@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { installedBuild, newestBuild, trustedPackageUrl } from './update'
+import { installedBuild, trustedPackageUrl } from './update'
 
 describe('build numbers', () => {
-  it.each([
-    [13, 13],
-    [13.7, 13],
-    [undefined, 1],
-    [null, 1],
-    ['13', null],
-    [true, null],
-    [Number.NaN, null],
-  ])('version_code %j counts as %j', (code, build) => {
-    expect(newestBuild(code)).toBe(build)
-  })
-
   it.each([
     ['12', 12],
     [' 7 ', 7],

@@ -1,6 +1,7 @@
 // Checks the server for a newer package of the app, offers it, downloads it
 // with progress and hands it to the system's installer.
-import { Api, apiBase, textOrEmpty as text } from './api/client'
+import { apiBase } from './api/client'
+import { getVersion } from './api/version'
 import { platform } from './platform'
 import { showDialog, toast, type ScreenContext } from './overlay'
 
@@ -9,13 +10,6 @@ export const APK_TYPE = 'application/vnd.android.package-archive'
 
 /** Set once any check has begun; the automatic check runs once per run. */
 let checked = false
-
-/** Whole build number of a `version_code`; null when it has the wrong type. */
-export function newestBuild(code: unknown): number | null {
-  if (code === undefined || code === null) return 1
-  if (typeof code !== 'number' || !Number.isFinite(code)) return null
-  return Math.trunc(code)
-}
 
 /** The installed build number, 1 when it cannot be read as a whole number. */
 export function installedBuild(buildNumber: string): number {
@@ -28,17 +22,14 @@ export async function checkUpdate(ctx: ScreenContext, { manual = false } = {}): 
   try {
     const info = await platform.appVersion.get()
     const installed = installedBuild(info.buildNumber)
-    const res = await Api.get('version', { auth: false })
-    const newest = newestBuild(res.version_code)
-    if (newest === null) throw new TypeError('version_code bukan angka')
-    if (newest <= installed) {
+    const newest = await getVersion()
+    if (newest.version_code <= installed) {
       if (manual && ctx.shown) toast('Aplikasi sudah versi terbaru.')
       return
     }
     if (!ctx.shown) return
-    const wajib = res.wajib === true
-    const catatan = text(res.catatan)
-    const name = text(res.version_name) || String(newest)
+    const { wajib, catatan } = newest
+    const name = newest.version_name || String(newest.version_code)
     const { result } = showDialog<boolean>({
       title: `Versi ${name} tersedia`,
       body: catatan !== '' ? catatan : 'Ada pembaruan Kelvara di server. Unduh dan pasang versi baru.',
@@ -46,7 +37,7 @@ export async function checkUpdate(ctx: ScreenContext, { manual = false } = {}): 
       persistent: wajib,
     })
     if ((await result) === true && ctx.shown) {
-      await download(ctx, text(res.apk_url), text(res.sha256))
+      await download(ctx, newest.apk_url, newest.sha256)
     }
   } catch {
     if (manual && ctx.shown) toast('Gagal memeriksa versi.')

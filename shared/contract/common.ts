@@ -13,6 +13,14 @@ export function StringEnum<const T extends readonly string[]>(values: T, options
   return Type.Unsafe<T[number]>({ ...options, type: 'string', enum: [...values] })
 }
 
+/**
+ * `schema` with a `default`: what the app reads for the member when an answer lacks it or sends
+ * null (the readers of src/api/readers/). The server always sends its answers whole.
+ */
+export function withDefault<T extends TSchema>(schema: T, value: Static<T>): T {
+  return { ...schema, default: value }
+}
+
 /** A whole number: ids, counts and rupiah. */
 export const Int = Type.Integer()
 

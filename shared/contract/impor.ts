@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { answers, Int, multipartForm, Nullable } from './common.js'
+import { answers, Int, multipartForm, Nullable, withDefault } from './common.js'
 
 /** A row of an imported file that cannot be read or saved: its line as the file counts it, and why. */
 export const ImporGagal = Type.Object({ baris: Int, message: Type.String() })
@@ -7,9 +7,9 @@ export type ImporGagal = Static<typeof ImporGagal>
 
 /** The names a file uses that the server does not know yet. */
 export const BelumDikenal = Type.Object({
-  jenis: Type.Array(Type.String()),
-  subjenis: Type.Array(Type.String()),
-  pemakai: Type.Array(Type.String()),
+  jenis: withDefault(Type.Array(Type.String()), []),
+  subjenis: withDefault(Type.Array(Type.String()), []),
+  pemakai: withDefault(Type.Array(Type.String()), []),
 })
 export type BelumDikenal = Static<typeof BelumDikenal>
 
@@ -26,8 +26,8 @@ export const ImporPreview = Type.Object({
   baru: Int,
   perlu_baru: Int,
   ganda: Int,
-  gagal: Type.Array(ImporGagal),
-  belum_dikenal: BelumDikenal,
+  gagal: withDefault(Type.Array(ImporGagal), []),
+  belum_dikenal: withDefault(BelumDikenal, { jenis: [], subjenis: [], pemakai: [] }),
   berlaku_menit: Int,
 })
 export type ImporPreview = Static<typeof ImporPreview>
@@ -49,7 +49,7 @@ export const ImporSaved = Type.Object({
   impor_id: Int,
   count: Int,
   ganda: Int,
-  gagal: Type.Array(ImporGagal),
+  gagal: withDefault(Type.Array(ImporGagal), []),
   bulan: Type.String(),
 })
 export type ImporSaved = Static<typeof ImporSaved>
@@ -74,7 +74,7 @@ export type MasterDihapus = Static<typeof MasterDihapus>
  */
 export const ImporUndone = Type.Object({
   count: Int,
-  dipertahankan: Type.Array(ImporKept),
+  dipertahankan: withDefault(Type.Array(ImporKept), []),
   master_dihapus: MasterDihapus,
 })
 export type ImporUndone = Static<typeof ImporUndone>
@@ -91,11 +91,11 @@ export const undoSchema = {
 export const ImporRecord = Type.Object({
   id: Int,
   nama_berkas: Type.String(),
-  dibuat_oleh: Nullable(Type.String()),
+  dibuat_oleh: withDefault(Nullable(Type.String()), null),
   dibuat_pada: Int,
   count: Int,
   tersisa: Int,
-  dibatalkan_pada: Nullable(Int),
+  dibatalkan_pada: withDefault(Nullable(Int), null),
 })
 export type ImporRecord = Static<typeof ImporRecord>
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { answers, BulanKey, fileAnswer, Int } from './common.js'
+import { answers, BulanKey, fileAnswer, Int, withDefault } from './common.js'
 
 export const LaporanHari = Type.Object({ tgl: Type.String(), masuk: Int, keluar: Int })
 export type LaporanHari = Static<typeof LaporanHari>
@@ -10,15 +10,15 @@ export type LaporanSubjenis = Static<typeof LaporanSubjenis>
 export const LaporanBanker = Type.Object({ banker: Type.String(), masuk: Int, keluar: Int })
 export type LaporanBanker = Static<typeof LaporanBanker>
 
-/** The month's report; `teks` is the message for WhatsApp. */
+/** The month's report; `teks` is the message for WhatsApp. A report read without a figure or a list has 0 or none. */
 export const Laporan = Type.Object({
-  masuk: Int,
-  keluar: Int,
-  saldo: Int,
-  harian: Type.Array(LaporanHari),
-  per_subjenis: Type.Array(LaporanSubjenis),
-  per_banker: Type.Array(LaporanBanker),
-  teks: Type.String(),
+  masuk: withDefault(Int, 0),
+  keluar: withDefault(Int, 0),
+  saldo: withDefault(Int, 0),
+  harian: withDefault(Type.Array(LaporanHari), []),
+  per_subjenis: withDefault(Type.Array(LaporanSubjenis), []),
+  per_banker: withDefault(Type.Array(LaporanBanker), []),
+  teks: withDefault(Type.String(), ''),
 })
 export type Laporan = Static<typeof Laporan>
 

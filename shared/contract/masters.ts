@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { answers, Arah, Int, PasswordText, Role, StringEnum } from './common.js'
+import { answers, Arah, Int, PasswordText, Role, StringEnum, withDefault } from './common.js'
 import { PESAN_RULES, pesan } from './messages.js'
 
 /** A record's id as decimal text; 0 makes a new record. */
@@ -15,7 +15,7 @@ export type MasterJenis = Static<typeof MasterJenis>
 export const MasterSubjenis = Type.Object({ id: Int, nama: Type.String(), jenis_id: Int })
 export type MasterSubjenis = Static<typeof MasterSubjenis>
 
-export const MasterPemakai = Type.Object({ id: Int, nama: Type.String(), no_wa: Type.String() })
+export const MasterPemakai = Type.Object({ id: Int, nama: Type.String(), no_wa: withDefault(Type.String(), '') })
 export type MasterPemakai = Static<typeof MasterPemakai>
 
 /** The active master records and the configured choices of the transaction form. */
@@ -30,18 +30,21 @@ export type Masters = Static<typeof Masters>
 
 export const mastersSchema = { response: answers(Masters.properties) }
 
+/** 1 for an active record, 0 for an inactive one; a record read without it is inactive. */
+const Aktif = withDefault(Int, 0)
+
 /** Each kind's records as administrators see them (an account never with its password hash). */
 export const MasterRows = {
-  pemakai: Type.Object({ id: Int, nama: Type.String(), no_wa: Type.String(), aktif: Int }),
-  jenis: Type.Object({ id: Int, nama: Type.String(), arah: Arah, aktif: Int }),
-  subjenis: Type.Object({ id: Int, nama: Type.String(), jenis_id: Int, jenis: Type.String(), aktif: Int }),
+  pemakai: Type.Object({ id: Int, nama: Type.String(), no_wa: withDefault(Type.String(), ''), aktif: Aktif }),
+  jenis: Type.Object({ id: Int, nama: Type.String(), arah: Arah, aktif: Aktif }),
+  subjenis: Type.Object({ id: Int, nama: Type.String(), jenis_id: Int, jenis: Type.String(), aktif: Aktif }),
   users: Type.Object({
     id: Int,
     username: Type.String(),
-    nama: Type.String(),
-    role: Role,
-    no_wa: Type.String(),
-    aktif: Int,
+    nama: withDefault(Type.String(), ''),
+    role: withDefault(Role, 'viewer'),
+    no_wa: withDefault(Type.String(), ''),
+    aktif: Aktif,
   }),
 } satisfies Record<MasterKind, unknown>
 export type MasterRow<K extends MasterKind = MasterKind> = Static<(typeof MasterRows)[K]>

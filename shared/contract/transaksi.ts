@@ -11,47 +11,51 @@ import {
   Nullable,
   PageKey,
   StringEnum,
+  withDefault,
 } from './common.js'
 import { PESAN_RULES, pesan } from './messages.js'
 
 /**
  * One record of a list page. `no_urut` is its running number within its month, oldest first;
  * `bukti` is the receipt's full address. `dibuat_*` and `diubah_*` say who made and who last
- * changed the record (display names) and when (milliseconds since the epoch). The server always
- * knows when a record was made; a name is null when the account is not found, and `diubah_*` are
- * null for a record never changed. The app reads a missing time as null too, and a missing or
- * unreadable running number as null (the server always numbers a record).
+ * changed the record (display names) and when (milliseconds since the epoch). The server numbers
+ * every record and knows when each was made; a name is null when the account is not found, and
+ * `diubah_*` are null for a record never changed.
  */
 export const TransaksiRow = Type.Object({
   id: Int,
-  no_urut: Nullable(Int),
+  no_urut: Int,
   tgl: Type.String(),
   arah: Arah,
   jenis: Type.String(),
   subjenis: Type.String(),
   pemakai: Type.String(),
   banker: Type.String(),
-  keterangan: Type.String(),
+  keterangan: withDefault(Type.String(), ''),
   nilai: Int,
-  status: Type.String(),
-  bukti: Nullable(Type.String()),
-  bukti_nama: Nullable(Type.String()),
+  status: withDefault(Type.String(), ''),
+  bukti: withDefault(Nullable(Type.String()), null),
+  bukti_nama: withDefault(Nullable(Type.String()), null),
   jenis_id: Int,
   subjenis_id: Int,
   pemakai_id: Int,
-  dibuat_oleh: Nullable(Type.String()),
-  dibuat_pada: Nullable(Int),
-  diubah_oleh: Nullable(Type.String()),
-  diubah_pada: Nullable(Int),
+  dibuat_oleh: withDefault(Nullable(Type.String()), null),
+  dibuat_pada: Int,
+  diubah_oleh: withDefault(Nullable(Type.String()), null),
+  diubah_pada: withDefault(Nullable(Int), null),
 })
 export type TransaksiRow = Static<typeof TransaksiRow>
 
 /** The month's totals, over every record of the month and direction. */
-export const Ringkas = Type.Object({ masuk: Int, keluar: Int })
+export const Ringkas = Type.Object({ masuk: withDefault(Int, 0), keluar: withDefault(Int, 0) })
 export type Ringkas = Static<typeof Ringkas>
 
-/** A page of the month's records. */
-export const TransaksiList = Type.Object({ rows: Type.Array(TransaksiRow), total: Int, ringkas: Ringkas })
+/** A page of the month's records; `total` counts the matching records of every page. */
+export const TransaksiList = Type.Object({
+  rows: withDefault(Type.Array(TransaksiRow), []),
+  total: Int,
+  ringkas: withDefault(Ringkas, { masuk: 0, keluar: 0 }),
+})
 export type TransaksiList = Static<typeof TransaksiList>
 
 /**

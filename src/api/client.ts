@@ -27,6 +27,12 @@ const MSG_NO_ANSWER = 'Server tidak menjawab.'
 /** A JSON object decoded from the server, keyed by its field names. */
 export type Rec = Record<string, unknown>
 
+/**
+ * A reader of one answer, made from its schema (src/api/readers/): true when the answer fits,
+ * once it has filled in the defaults and dropped the members the schema does not name.
+ */
+export type Check<T> = (value: unknown) => value is T
+
 /** An answer of the server that is not a success. Its text form is its message. */
 export class ApiException extends Error {
   constructor(
@@ -227,19 +233,30 @@ export function attachmentName(disposition: string | null, fallback: string): st
   return name != null && name !== '' ? name : fallback
 }
 
+/**
+ * What a request's answer is read by: its reader (or the reader still being fetched, as a chunk of
+ * its own), or none for an answer whose envelope is all that counts.
+ */
+interface Reading<T> {
+  read?: Check<T> | Promise<Check<T>>
+}
+
 export const Api = {
-  async get(path: string, opts: { auth?: boolean; query?: Record<string, string> } = {}): Promise<Rec> {
+  async get<T = Rec>(
+    path: string,
+    opts: { auth?: boolean; query?: Record<string, string> } & Reading<T> = {},
+  ): Promise<T> {
     const withToken = opts.auth ?? true
     const url = withQuery(address(path), opts.query)
     const res = await exchange(url, { method: 'GET', headers: Api._headers(withToken) }, apiConfig.getTimeoutMs)
-    return Api._decode(res, withToken)
+    return Api._read(Api._decode(res, withToken), res.status, opts.read)
   },
 
-  async post(
+  async post<T = Rec>(
     path: string,
     body: Record<string, unknown>,
-    opts: { auth?: boolean; idempotencyKey?: string } = {},
-  ): Promise<Rec> {
+    opts: { auth?: boolean; idempotencyKey?: string } & Reading<T> = {},
+  ): Promise<T> {
     const withToken = opts.auth ?? true
     const headers = {
       ...Api._headers(withToken),
@@ -251,15 +268,15 @@ export const Api = {
       { method: 'POST', headers, body: JSON.stringify(body) },
       apiConfig.postTimeoutMs,
     )
-    return Api._decode(res, withToken)
+    return Api._read(Api._decode(res, withToken), res.status, opts.read)
   },
 
-  async upload(
+  async upload<T = Rec>(
     path: string,
     fields: Record<string, string>,
     file: File | null,
-    opts: { fileField?: string; idempotencyKey?: string } = {},
-  ): Promise<Rec> {
+    opts: { fileField?: string; idempotencyKey?: string } & Reading<T> = {},
+  ): Promise<T> {
     const form = new FormData()
     for (const [key, value] of Object.entries(fields)) form.append(key, value)
     if (file) {
@@ -280,7 +297,7 @@ export const Api = {
       limit.clear()
     }
     const body = await network(() => res.arrayBuffer())
-    return Api._decode({ status: res.status, headers: res.headers, body }, true)
+    return Api._read(Api._decode({ status: res.status, headers: res.headers, body }, true), res.status, opts.read)
   },
 
   /**
@@ -297,6 +314,13 @@ export const Api = {
     }
     const name = attachmentName(res.headers.get('Content-Disposition'), fallbackName)
     return new File([res.body], name, { type: type || 'application/octet-stream' })
+  },
+
+  /** A success read by its reader: one that does not fit it is an answer the app does not know. */
+  async _read<T>(rec: Rec, status: number, read: Reading<T>['read']): Promise<T> {
+    if (read === undefined) return rec as T
+    if ((await read)(rec)) return rec
+    throw new ApiException(MSG_UNKNOWN, status)
   },
 
   _headers(withToken: boolean): Record<string, string> {

@@ -1,37 +1,46 @@
-// The decoders return exactly the static types of the contract's answer schemas, so a field added
-// to an answer's schema reaches the app's type at once, and a decoder that does not produce it
-// fails to compile. Checked by the type-checker; the tests themselves do nothing at run time.
+// The readers give exactly the static types of the contract's answer schemas, so a member added to
+// an answer's schema reaches the app's type at once, and a declaration that does not give it fails
+// to compile. Checked by the type-checker; the tests themselves do nothing at run time.
 import { Type, type Static } from '@sinclair/typebox'
 import { describe, expectTypeOf, it } from 'vitest'
-import type { ImporPreview, ImporRecord, ImporSaved, ImporUndone } from '../../shared/contract/impor'
+import type { SignedIn } from '../../shared/contract/auth'
+import type { ImporList, ImporPreview, ImporSaved, ImporUndone } from '../../shared/contract/impor'
 import type { Laporan } from '../../shared/contract/laporan'
 import { MasterRows, type Masters } from '../../shared/contract/masters'
-import { TransaksiRow, type TransaksiList } from '../../shared/contract/transaksi'
+import { TransaksiList, TransaksiRow } from '../../shared/contract/transaksi'
 import type { UserRecord } from '../../shared/contract/user'
-import { decodeImporPreview, decodeImporRecord, decodeImporSaved, decodeImporUndone } from './impor'
-import { decodeLaporan } from './laporan'
-import { decodeMasterRows, decodeMasters } from './masters'
-import { decodeTransaksiList, decodeTransaksiRow } from './transaksi'
-import { decodeUser } from './user'
+import type { Version } from '../../shared/contract/version'
+import type { Check } from './client'
+import { readSignedIn, readUserAnswer, readUserRecord } from './readers/auth'
+import { readImporList, readImporPreview, readImporSaved, readImporUndone } from './readers/impor'
+import { readLaporan } from './readers/laporan'
+import { readJenisRows, readMasters, readPemakaiRows, readSubjenisRows, readUsersRows } from './readers/masters'
+import { readTransaksiList } from './readers/transaksi'
+import { readVersion } from './readers/version'
 
-describe('decoders and the contract', () => {
-  it('return the static type of their answer schema', () => {
-    expectTypeOf(decodeTransaksiRow).returns.toEqualTypeOf<Static<typeof TransaksiRow>>()
-    expectTypeOf(decodeTransaksiList).returns.toEqualTypeOf<Static<typeof TransaksiList>>()
-    expectTypeOf(decodeLaporan).returns.toEqualTypeOf<Static<typeof Laporan>>()
-    expectTypeOf(decodeMasters).returns.toEqualTypeOf<Static<typeof Masters>>()
-    expectTypeOf(decodeUser).returns.toEqualTypeOf<Static<typeof UserRecord>>()
-    expectTypeOf(decodeMasterRows<'subjenis'>).returns.toEqualTypeOf<Static<typeof MasterRows.subjenis>[]>()
-    expectTypeOf(decodeMasterRows<'users'>).returns.toEqualTypeOf<Static<typeof MasterRows.users>[]>()
-    expectTypeOf(decodeImporPreview).returns.toEqualTypeOf<Static<typeof ImporPreview>>()
-    expectTypeOf(decodeImporSaved).returns.toEqualTypeOf<Static<typeof ImporSaved>>()
-    expectTypeOf(decodeImporUndone).returns.toEqualTypeOf<Static<typeof ImporUndone>>()
-    expectTypeOf(decodeImporRecord).returns.toEqualTypeOf<Static<typeof ImporRecord>>()
+describe('readers and the contract', () => {
+  it('read the static type of their answer schema', () => {
+    expectTypeOf(readSignedIn).toEqualTypeOf<Check<Static<typeof SignedIn>>>()
+    expectTypeOf(readUserAnswer).toEqualTypeOf<Check<{ user: Static<typeof UserRecord> }>>()
+    expectTypeOf(readUserRecord).toEqualTypeOf<Check<Static<typeof UserRecord>>>()
+    expectTypeOf(readVersion).toEqualTypeOf<Check<Static<typeof Version>>>()
+    expectTypeOf(readTransaksiList).toEqualTypeOf<Check<Static<typeof TransaksiList>>>()
+    expectTypeOf(readLaporan).toEqualTypeOf<Check<Static<typeof Laporan>>>()
+    expectTypeOf(readMasters).toEqualTypeOf<Check<Static<typeof Masters>>>()
+    expectTypeOf(readPemakaiRows).toEqualTypeOf<Check<{ rows: Static<typeof MasterRows.pemakai>[] }>>()
+    expectTypeOf(readJenisRows).toEqualTypeOf<Check<{ rows: Static<typeof MasterRows.jenis>[] }>>()
+    expectTypeOf(readSubjenisRows).toEqualTypeOf<Check<{ rows: Static<typeof MasterRows.subjenis>[] }>>()
+    expectTypeOf(readUsersRows).toEqualTypeOf<Check<{ rows: Static<typeof MasterRows.users>[] }>>()
+    expectTypeOf(readImporPreview).toEqualTypeOf<Check<Static<typeof ImporPreview>>>()
+    expectTypeOf(readImporSaved).toEqualTypeOf<Check<Static<typeof ImporSaved>>>()
+    expectTypeOf(readImporUndone).toEqualTypeOf<Check<Static<typeof ImporUndone>>>()
+    expectTypeOf(readImporList).toEqualTypeOf<Check<Static<typeof ImporList>>>()
   })
 
-  it('see a field added to an answer schema', () => {
+  it('see a member added to an answer schema', () => {
     const _wider = Type.Object({ ...TransaksiRow.properties, catatan_baru: Type.String() })
-    // @ts-expect-error the decoder does not give the new field yet
-    expectTypeOf(decodeTransaksiRow).returns.toEqualTypeOf<Static<typeof _wider>>()
+    const _page = Type.Object({ ...TransaksiList.properties, rows: Type.Array(_wider) })
+    // @ts-expect-error the reader does not give the new member yet
+    expectTypeOf(readTransaksiList).toEqualTypeOf<Check<Static<typeof _page>>>()
   })
 })

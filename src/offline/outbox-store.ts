@@ -85,7 +85,7 @@ async function opened(s: Stored): Promise<Waiting> {
   const bytes = s.bukti && (await unseal(s.bukti))
   const bukti = body.bukti && bytes ? new File([bytes], body.bukti.name, { type: body.bukti.type }) : null
   // JSON keeps an id that is no whole number (NaN) as null.
-  const row = { ...body.row, id: body.row.id ?? Number.NaN, no_urut: body.row.no_urut ?? null }
+  const row = { ...body.row, id: body.row.id ?? Number.NaN }
   return { key: s.key, dibuat: s.dibuat, versi: s.versi, fields: body.fields, row, ditolak: body.ditolak, bukti }
 }
 

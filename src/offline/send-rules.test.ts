@@ -53,7 +53,6 @@ describe('looking for a record made by a try whose key the server forgot', () =>
     ['another bank', {}, { ...fields, banker: 'BCA' }, false],
     ['another status', {}, { ...fields, status: 'Pending' }, false],
     ['a twin made before the record was kept', { dibuat_pada: kept - 2 * 3600_000 }, fields, false],
-    ['a record without its time of making', { dibuat_pada: null }, fields, false],
   ])('%s', (_case, changes, f, expected) => {
     expect(sameRecord({ ...row, ...changes }, { dibuat: kept, fields: f })).toBe(expected)
   })

@@ -49,7 +49,6 @@ export function sameRecord(row: TransaksiRow, w: { dibuat: number; fields: Recor
     row.keterangan === (f.keterangan ?? '').trim() &&
     row.banker === (f.banker ?? '').trim() &&
     row.status === (f.status ?? '').trim() &&
-    row.dibuat_pada != null &&
     row.dibuat_pada >= w.dibuat - CLOCK_MARGIN_MS
   )
 }

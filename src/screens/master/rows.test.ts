@@ -1,11 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import type { MasterKind, MasterRow } from '../../../shared/wire'
-import { decodeMasterRows } from '../../api/masters'
+import { masterRowsReader } from '../../api/masters'
 import { editorStart, rowSubtitle, rowTitle, saveBody } from './rows'
 
-/** One row of a kind as the decoder reads it from what the server sent. */
-const read = <K extends MasterKind>(kind: K, row: Record<string, unknown>): MasterRow<K> =>
-  decodeMasterRows(kind, { rows: [{ id: 1, ...row }] })[0]!
+/** The members of each kind's row the cases do not give. */
+const BASE: Record<MasterKind, Record<string, unknown>> = {
+  pemakai: { id: 1, nama: '' },
+  jenis: { id: 1, nama: '', arah: 'keluar' },
+  subjenis: { id: 1, nama: '', jenis_id: 2, jenis: '' },
+  users: { id: 1, username: '' },
+}
+
+/** One row of a kind as its reader reads it from what the server sent. */
+const read = <K extends MasterKind>(kind: K, row: Record<string, unknown>): MasterRow<K> => {
+  const answer = { rows: [{ ...BASE[kind], ...row }] }
+  if (!masterRowsReader(kind)(answer)) throw new TypeError(`unreadable: ${JSON.stringify(row)}`)
+  return answer.rows[0]!
+}
 
 describe('list rows', () => {
   // prettier-ignore
@@ -13,13 +24,12 @@ describe('list rows', () => {
     ['pemakai', { no_wa: '0812', aktif: 1 }, '0812'],
     ['pemakai', { no_wa: null, aktif: 1 }, ''],
     ['pemakai', { no_wa: '0812', aktif: 0 }, '0812 · nonaktif'],
-    ['pemakai', { no_wa: '0812', aktif: '1' }, '0812 · nonaktif'],
+    ['pemakai', { no_wa: '0812' }, '0812 · nonaktif'],
     ['jenis', { arah: 'masuk', aktif: 1 }, 'Pemasukan'],
     ['jenis', { arah: 'keluar', aktif: 1 }, 'Pengeluaran'],
-    ['jenis', { arah: 'lain', aktif: true }, 'Pengeluaran'],
     ['subjenis', { jenis: 'Pengeluaran', aktif: 1 }, 'Pengeluaran'],
     ['users', { username: 'budi', role: 'viewer', aktif: 1 }, 'budi · viewer'],
-    ['users', { username: 'budi', role: 'Admin', aktif: null }, 'budi · viewer · nonaktif'],
+    ['users', { username: 'budi', role: null, aktif: null }, 'budi · viewer · nonaktif'],
   ] as const)('%s %j → %j', (kind, row, subtitle) => {
     expect(rowSubtitle(kind, read(kind, row))).toBe(subtitle)
   })
@@ -28,15 +38,9 @@ describe('list rows', () => {
     [{ nama: 'Budi', username: 'budi' }, 'Budi'],
     [{ nama: null, username: 'budi' }, 'budi'],
     [{ nama: '', username: 'budi' }, 'budi'],
-    [{ nama: null }, ''],
+    [{ nama: null, username: '' }, ''],
   ])('title of %j is %j', (row, title) => {
     expect(rowTitle(read('users', row))).toBe(title)
-  })
-
-  it('a type whose direction cannot be read is shown and edited as outgoing alike', () => {
-    const row = read('jenis', { nama: 'Lain', aktif: 1 })
-    expect(rowSubtitle('jenis', row)).toBe('Pengeluaran')
-    expect(editorStart('jenis', row, []).arah).toBe('keluar')
   })
 })
 
@@ -66,12 +70,10 @@ describe('editor', () => {
   // prettier-ignore
   it.each([
     ['pemakai', { id: 12, nama: 'Siti', no_wa: '0812', aktif: 1 }, { nama: 'Siti', extra: '0812', aktif: true }],
-    ['pemakai', { id: 12, nama: null, no_wa: null, aktif: 0 }, { nama: '', extra: '', aktif: false }],
-    ['jenis', { id: 3, nama: 'Usaha', arah: 'keluar', aktif: true }, { arah: 'keluar', aktif: true }],
+    ['pemakai', { id: 12, nama: '', no_wa: null, aktif: 0 }, { nama: '', extra: '', aktif: false }],
+    ['jenis', { id: 3, nama: 'Usaha', arah: 'keluar', aktif: 1 }, { arah: 'keluar', aktif: true }],
     ['subjenis', { id: 5, nama: 'Pulsa', jenis_id: 2.0, aktif: 1 }, { jenisId: 2 }],
-    ['subjenis', { id: 5, nama: 'Pulsa', jenis_id: '2', aktif: 1 }, { jenisId: 2 }],
-    ['subjenis', { id: 5, nama: 'Pulsa', jenis_id: null, aktif: 1 }, { jenisId: 4 }],
-    ['users', { id: 7, nama: 'Budi', username: 'budi', no_wa: '0812', role: 'admin', aktif: '1' }, { extra: 'budi', role: 'admin', aktif: false, pass: '' }],
+    ['users', { id: 7, nama: 'Budi', username: 'budi', no_wa: '0812', role: 'admin', aktif: 0 }, { extra: 'budi', role: 'admin', aktif: false, pass: '' }],
   ] as const)('starts a %s row from %j', (kind, row, expected) => {
     expect(editorStart(kind, read(kind, row), jenisRows)).toMatchObject(expected)
   })

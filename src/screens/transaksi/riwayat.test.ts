@@ -13,7 +13,7 @@ describe('riwayatLines', () => {
 
   const made = Date.UTC(2025, 4, 12, 1, 14)
   const changed = Date.UTC(2025, 4, 14, 12, 2)
-  const none = { dibuat_oleh: null, dibuat_pada: null, diubah_oleh: null, diubah_pada: null }
+  const none = { dibuat_oleh: null, diubah_oleh: null, diubah_pada: null }
 
   // prettier-ignore
   it.each([
@@ -26,8 +26,6 @@ describe('riwayatLines', () => {
       ['Dicatat oleh Ibu Sari · 12/05/2025 08.14', 'Diubah oleh Admin · 12/05/2025 08.14']],
     ['accounts not found', { dibuat_oleh: null, dibuat_pada: made, diubah_oleh: null, diubah_pada: changed },
       ['Dicatat pada 12/05/2025 08.14', 'Diubah pada 14/05/2025 19.02']],
-    ['a name without a time', { ...none, dibuat_oleh: 'Ibu Sari', diubah_oleh: 'Admin' }, ['Dicatat oleh Ibu Sari']],
-    ['an older server', none, []],
   ])('%s', (_, row, lines) => {
     expect(riwayatLines(row)).toEqual(lines)
   })

@@ -31,7 +31,7 @@ describe('the card of a waiting record', () => {
   it('shows the names the form chose and the amount as the server reads it, with no running number', () => {
     expect(waitingRow(fields, lists, null, { bukti: null, bukti_nama: 'nota.png' })).toMatchObject({
       id: Number.NaN,
-      no_urut: null,
+      no_urut: 0,
       arah: 'keluar',
       jenis: 'Pengeluaran',
       subjenis: 'Listrik & Air',
@@ -62,7 +62,7 @@ describe('the card of a waiting record', () => {
     })
     expect(row).toMatchObject({
       id: 42,
-      no_urut: null,
+      no_urut: 0,
       dibuat_oleh: 'admin',
       dibuat_pada: 1,
       bukti: '/files/bukti/abc',

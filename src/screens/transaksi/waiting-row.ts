@@ -12,8 +12,9 @@ const nameOf = (list: readonly Named[], id: number) => list.find((x) => x.id ===
 
 /**
  * The record as the list shows it while it waits: names from the lists the form offered, the
- * amount as the server will read it (0 when it cannot), no running number yet; a change of a
- * stored record keeps that record's id, receipt address and history.
+ * amount as the server will read it (0 when it cannot), no running number yet (0, which the
+ * server gives no record); a change of a stored record keeps that record's id, receipt address
+ * and history, a new one has none (made at 0).
  */
 export function waitingRow(
   fields: Record<string, string>,
@@ -27,7 +28,7 @@ export function waitingRow(
   const jenis = lists.jenis.find((j) => j.id === jenisId)
   return {
     id: stored?.id ?? Number.NaN,
-    no_urut: null,
+    no_urut: 0,
     tgl: fields.tgl ?? '',
     arah: jenis?.arah ?? 'keluar',
     jenis: jenis?.nama ?? '',
@@ -43,7 +44,7 @@ export function waitingRow(
     subjenis_id: subjenisId,
     pemakai_id: pemakaiId,
     dibuat_oleh: stored?.dibuat_oleh ?? null,
-    dibuat_pada: stored?.dibuat_pada ?? null,
+    dibuat_pada: stored?.dibuat_pada ?? 0,
     diubah_oleh: stored?.diubah_oleh ?? null,
     diubah_pada: stored?.diubah_pada ?? null,
   }
