@@ -1,29 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { Role, UserRepo } from '../db/user-repo.js'
 import type { Clock } from '../clock.js'
-import { hashPassword, PASSWORD_MAX, PASSWORD_MIN } from './passwords.js'
-
-/** The longest user name an account can have. */
-export const USERNAME_MAX = 32
+import { hashPassword } from './passwords.js'
+import { adminPasswordProblem } from '../../shared/rules/accounts.js'
 
 /** User names are compared without surrounding white space and letter case. */
 export function normalizeUsername(username: string): string {
   return username.trim().toLowerCase()
-}
-
-/**
- * Why `KELVARA_ADMIN_PASSWORD` cannot be the first administrator's password (the rule of every
- * password set), or undefined when it can.
- */
-export function adminPasswordProblem(password: string): string | undefined {
-  const length = [...password].length
-  if (length < PASSWORD_MIN) {
-    return `KELVARA_ADMIN_PASSWORD terlalu pendek (${length} karakter): kata sandi minimal ${PASSWORD_MIN} karakter.`
-  }
-  if (length > PASSWORD_MAX) {
-    return `KELVARA_ADMIN_PASSWORD terlalu panjang: kata sandi maksimal ${PASSWORD_MAX} karakter.`
-  }
-  return undefined
 }
 
 export function createUserService(repo: UserRepo, clock: Clock) {
