@@ -53,9 +53,8 @@ export function createAuthService({ users, tokens, throttle, devices }: AuthDeps
    * The user and token hash of an `Authorization: Bearer <token>` header, or 401 unless it names a
    * live token of an active user.
    */
-  function authenticate(authorization: unknown): { user: UserRow; tokenHash: string } {
-    const match =
-      typeof authorization === 'string' ? /^Bearer +([A-Za-z0-9_-]{1,200})$/i.exec(authorization.trim()) : null
+  function authenticate(authorization: string | undefined): { user: UserRow; tokenHash: string } {
+    const match = authorization === undefined ? null : /^Bearer +([A-Za-z0-9_-]{1,200})$/i.exec(authorization.trim())
     const found = match ? tokens.authenticate(match[1]!) : undefined
     if (!found) throw new Refusal('unauthorized', MSG.sessionEnded)
     return found
