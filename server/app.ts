@@ -77,6 +77,13 @@ const AJV_PLUGINS: NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins
   (ajv) => ajv.addKeyword(PESAN_KEYWORD).addKeyword(KODE_KEYWORD),
 ]
 
+/**
+ * How requests are checked: as sent (a number where text is expected, or a repeated query key
+ * where one text is expected, is refused rather than converted), with errors that name the schema
+ * that failed, so that a refusal can give the field's own text.
+ */
+export const AJV_OPTIONS = { customOptions: { coerceTypes: false, verbose: true }, plugins: AJV_PLUGINS } as const
+
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now
   const print = options.print ?? ((line: string) => console.log(line))
@@ -104,13 +111,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     const serverOptions: FastifyServerOptions = {
       logger: options.logger ?? false,
       clientErrorHandler,
-      // Request shapes are checked as sent: a number where text is expected, or a repeated query
-      // key where one text is expected, is refused rather than converted.
-      // Errors name the schema that failed, so that a refusal can give the field's own text.
-      ajv: {
-        customOptions: { coerceTypes: false, verbose: true },
-        plugins: AJV_PLUGINS,
-      },
+      ajv: AJV_OPTIONS,
       schemaErrorFormatter: schemaRefusal,
       // Each route's validator and serializer is made when first needed, or after the start.
       schemaController: { compilersFactory: schemas.compilersFactory },

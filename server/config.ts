@@ -3,8 +3,8 @@ import { isIP } from 'node:net'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hasForbiddenCharacters } from '../shared/rules/characters.js'
-import { PASSWORD_MAX, PASSWORD_MIN } from '../shared/contract/messages.js'
 import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../shared/record-defaults.js'
+import { adminPasswordProblem } from '../shared/rules/accounts.js'
 
 /** Settings of one server run, read from the environment by `readConfig`. */
 export interface ServerConfig {
@@ -67,21 +67,6 @@ export function appVersion(): { versi: string; build: number } {
     kelvara?: { build?: number }
   }
   return { versi: pkg.version ?? '', build: pkg.kelvara?.build ?? 0 }
-}
-
-/**
- * Why `KELVARA_ADMIN_PASSWORD` cannot be the first administrator's password (the rule of every
- * password set), or undefined when it can.
- */
-export function adminPasswordProblem(password: string): string | undefined {
-  const length = [...password].length
-  if (length < PASSWORD_MIN) {
-    return `KELVARA_ADMIN_PASSWORD terlalu pendek (${length} karakter): kata sandi minimal ${PASSWORD_MIN} karakter.`
-  }
-  if (length > PASSWORD_MAX) {
-    return `KELVARA_ADMIN_PASSWORD terlalu panjang: kata sandi maksimal ${PASSWORD_MAX} karakter.`
-  }
-  return undefined
 }
 
 function setting(env: Env, name: string): string | undefined {

@@ -18,3 +18,8 @@ export type { MasterJenis, MasterKind, MasterPemakai, MasterRow, MasterSubjenis,
 export type { Ringkas, TransaksiList, TransaksiRow } from './contract/transaksi.js'
 export type { UserRecord } from './contract/user.js'
 export type { Version } from './contract/version.js'
+
+// The requests of the accounts and the master data, as the routes take them.
+export type { LoginBody } from './contract/auth.js'
+export type { MasterDeleteBody, MasterSaveBody } from './contract/masters.js'
+export type { PasswordBody, ProfileBody } from './contract/profile.js'

@@ -48,7 +48,13 @@ describe('login', () => {
     ]) {
       const res = await login(app, username, password)
       expect(res.statusCode).toBe(401)
-      expect(res.json()).toEqual({ ok: false, message: 'Username atau kata sandi salah.' })
+      // The same field and code too: neither tells which of the two was wrong.
+      expect(res.json()).toEqual({
+        ok: false,
+        message: 'Username atau kata sandi salah.',
+        field: 'password',
+        code: 'sandi_salah',
+      })
     }
   })
 
@@ -64,7 +70,11 @@ describe('login', () => {
     expect((await login(app, 'budi', 'salah')).statusCode).toBe(401)
     const res = await login(app, 'budi', 'sandi-budi')
     expect(res.statusCode).toBe(403)
-    expect(res.json()).toEqual({ ok: false, message: 'Akun ini sudah dinonaktifkan. Hubungi administrator.' })
+    expect(res.json()).toEqual({
+      ok: false,
+      message: 'Akun ini sudah dinonaktifkan. Hubungi administrator.',
+      code: 'akun_nonaktif',
+    })
   })
 })
 

@@ -6,8 +6,7 @@ import { signedInUser } from '../http/guards.js'
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A sign-in does not wait for an import: a token issued meanwhile is stored once it is done.
   app.post('/login', { schema: loginSchema, config: { writeGate: 'self' } }, async (request) => {
-    const { username, password, perangkat } = request.body
-    const signIn = await app.auth.login(username, password, request.ip, perangkat)
+    const signIn = await app.auth.login(request.body, request.ip)
     return {
       ok: true as const,
       token: signIn.token,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { MASTER_KINDS, masterDeleteSchema, masterListSchema, masterSaveSchema } from '../../shared/contract/masters.js'
+import type { MasterSave } from '../services/master-data.js'
 import { signedInUser } from '../http/guards.js'
 
 /** The master lists, their saves and deletions; administrators only. */
@@ -14,7 +15,8 @@ export const masterDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }))
 
     app.post(`/${kind}/save`, { ...guard, schema: masterSaveSchema(kind) }, async (request) => {
-      const id = await service.save(kind, signedInUser(request), request.tokenHash ?? '', request.body)
+      const save = { kind, body: request.body } as MasterSave
+      const id = await service.save(signedInUser(request), request.tokenHash ?? '', save)
       return { ok: true as const, id }
     })
 

@@ -8,12 +8,15 @@ import { FOTO_MAX_BYTES, FOTO_MSG, type FotoStore, type FotoUpload } from '../se
 import { userRecord } from '../http/user-record.js'
 import { passwordSchema, photoSchema, profileSchema } from '../../shared/contract/profile.js'
 
+const missing = () => new Refusal('invalid', FOTO_MSG.missing, { field: 'foto', code: 'foto_kosong' })
+
 /**
- * Reads the one `foto` file part of a photo upload; text parts are ignored. Refusals keep no file;
- * a body the parser cannot read is refused like the save's.
+ * Reads the one `foto` file part of a photo upload; the form has no text fields, so text parts
+ * are not read (a `foto` sent as text is no photo). Refusals keep no file; a body the parser
+ * cannot read is refused like the save's.
  */
 async function readFoto(request: FastifyRequest, store: FotoStore): Promise<FotoUpload> {
-  if (!request.isMultipart()) throw new Refusal('invalid', FOTO_MSG.missing)
+  if (!request.isMultipart()) throw missing()
   let upload: FotoUpload | null = null
   try {
     // One byte over the limit, so that the store's own check decides and names the limit.
@@ -25,7 +28,10 @@ async function readFoto(request: FastifyRequest, store: FotoStore): Promise<Foto
       if (part.type !== 'file') continue
       if (part.fieldname !== 'foto' || upload !== null) {
         part.file.resume()
-        throw new Refusal('invalid', upload !== null && part.fieldname === 'foto' ? FOTO_MSG.tooMany : MSG.invalidInput)
+        const second = upload !== null && part.fieldname === 'foto'
+        throw second
+          ? new Refusal('invalid', FOTO_MSG.tooMany, { field: 'foto', code: 'foto_lebih_dari_satu' })
+          : new Refusal('invalid', MSG.invalidInput, { field: part.fieldname, code: 'data_tidak_valid' })
       }
       upload = await store.receive(part.file)
     }
@@ -33,7 +39,7 @@ async function readFoto(request: FastifyRequest, store: FotoStore): Promise<Foto
     upload?.discard()
     throw multipartRefusal(error, FOTO_MSG.tooLarge)
   }
-  if (upload === null) throw new Refusal('invalid', FOTO_MSG.missing)
+  if (upload === null) throw missing()
   return upload
 }
 
@@ -47,9 +53,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/password', { schema: passwordSchema, preValidation: app.requireUser }, async (request) => {
-    const input = request.body
-    const user = signedInUser(request)
-    await profile.changePassword(user, input.password_lama, input.password_baru, request.ip, request.tokenHash ?? '')
+    await profile.changePassword(signedInUser(request), request.body, request.ip, request.tokenHash ?? '')
     return { ok: true as const }
   })
 

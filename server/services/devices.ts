@@ -25,8 +25,8 @@ export function createDeviceTrust(appState: AppStateRepo) {
     },
 
     /** The device id of a value issued for `username`; undefined for anything else. */
-    verify(value: unknown, username: string): string | undefined {
-      const match = typeof value === 'string' ? VALUE.exec(value) : null
+    verify(value: string | undefined, username: string): string | undefined {
+      const match = value === undefined ? null : VALUE.exec(value)
       if (!match) return undefined
       const given = Buffer.from(match[2]!)
       const expected = Buffer.from(sign(username, match[1]!))

@@ -1,91 +1,53 @@
 // Administrators' upkeep of the master data: people, types, sub-types and user accounts.
-// Every rule is checked here; the app sends what was typed and shows the refusal.
-import { PESAN } from '../../shared/contract/messages.js'
-import type { MasterKind, MasterRow } from '../../shared/contract/masters.js'
-import type { Arah, MasterRepo } from '../db/master-repo.js'
+// A save's form (names, numbers, user names, ids, password lengths) is its schema's
+// (shared/contract/masters.ts); this service keeps what needs the database: the record and a
+// sub-type's type must exist, a user name must be free, an administrator must stay.
+import type { MasterDeleteBody, MasterKind, MasterRow, MasterSaveBody } from '../../shared/contract/masters.js'
+import { ACCOUNT_RULES } from '../../shared/rules/accounts.js'
+import { namaProblem, type Rule } from '../../shared/rules/names.js'
+import type { MasterRepo } from '../db/master-repo.js'
 import type { Role, UserRepo, UserRow } from '../db/user-repo.js'
-import { Refusal, MSG } from '../refusal.js'
+import { Refusal } from '../refusal.js'
 import type { Clock } from '../clock.js'
-import { hasForbiddenCharacters } from '../../shared/rules/characters.js'
-import { hashPassword, PASSWORD_MAX, PASSWORD_MIN } from './passwords.js'
+import { hashPassword } from './passwords.js'
 import type { TokenService } from './tokens.js'
 import { normalizeUsername } from './users.js'
 
-export const NAMA_MAX = 100
-export { PASSWORD_MIN }
+const rule = (code: string, text: string): Rule => ({ code, text })
 
-export const MASTER_MSG = {
-  notFound: 'Data tidak ditemukan.',
-  namaEmpty: 'Nama wajib diisi.',
-  namaTooLong: `Nama terlalu panjang (maksimal ${NAMA_MAX} karakter).`,
-  namaInvalid: 'Nama berisi karakter yang tidak diizinkan.',
-  waInvalid: 'Nomor WhatsApp harus berisi 8 sampai 15 angka.',
-  arahInvalid: PESAN.arahJenis,
-  jenisMissing: 'Jenis tidak ditemukan. Pilih jenis yang ada.',
-  usernameInvalid: 'Username harus 3–32 karakter: huruf kecil a–z, angka, titik, garis bawah atau tanda minus.',
-  usernameTaken: 'Username sudah dipakai.',
-  roleInvalid: PESAN.peran,
-  passwordRequired: 'Kata sandi wajib diisi untuk pengguna baru.',
-  passwordShort: `Kata sandi minimal ${PASSWORD_MIN} karakter.`,
-  passwordLong: PESAN.sandiPanjang,
-  lastAdmin: 'Harus tetap ada minimal satu administrator aktif.',
-  selfDeactivate: 'Anda tidak dapat menonaktifkan akun Anda sendiri.',
+export const MASTER_RULES = {
+  notFound: {
+    pemakai: rule('pemakai_tidak_ditemukan', 'Data tidak ditemukan.'),
+    jenis: rule('jenis_tidak_ditemukan', 'Data tidak ditemukan.'),
+    subjenis: rule('subjenis_tidak_ditemukan', 'Data tidak ditemukan.'),
+    users: rule('pengguna_tidak_ditemukan', 'Data tidak ditemukan.'),
+  } satisfies Record<MasterKind, Rule>,
+  jenisMissing: rule('jenis_tidak_ditemukan', 'Jenis tidak ditemukan. Pilih jenis yang ada.'),
+  usernameTaken: ACCOUNT_RULES.usernameTaken,
+  passwordRequired: ACCOUNT_RULES.passwordRequired,
+  lastAdmin: rule('admin_terakhir', 'Harus tetap ada minimal satu administrator aktif.'),
+  selfDeactivate: rule('nonaktif_akun_sendiri', 'Anda tidak dapat menonaktifkan akun Anda sendiri.'),
 } as const
 
-/** The fields of a save, each as the text the app sent. */
-export type SaveInput = Record<string, string | undefined>
+/** A refusal of `kind` for the request's `field`, in the words and code of `broken`. */
+const refusal = (kind: 'invalid' | 'notFound' | 'conflict', broken: Rule, field: string) =>
+  new Refusal(kind, broken.text, { field, code: broken.code })
 
-// Separators people type in phone numbers; everything else must be a digit.
-const WA_SEPARATORS = /[ \u00a0+\-()]/g
-const USERNAME = /^[a-z0-9._-]{3,32}$/
-
-const refuse = (message: string) => new Refusal('invalid', message)
-
-/** The id field of a request as decimal text (0: a new record); anything else is refused. */
-function idField(text: string | undefined): number {
-  if (text === undefined || !/^(0|[1-9][0-9]{0,14})$/.test(text)) throw refuse(MSG.invalidInput)
-  return Number(text)
+/**
+ * A name read outside a request (an imported row's type or person), trimmed, by the rules the
+ * save's schema holds a typed one to.
+ */
+export function checkNama(text: string): string {
+  const broken = namaProblem(text)
+  if (broken) throw refusal('invalid', broken, 'nama')
+  return text.trim()
 }
 
-function parseAktif(text: string | undefined): number {
-  if (text === '1') return 1
-  if (text === '0') return 0
-  throw refuse(MSG.invalidInput)
-}
+const notFound = (kind: MasterKind) => refusal('notFound', MASTER_RULES.notFound[kind], 'id')
 
-export function checkNama(text: string | undefined): string {
-  const nama = (text ?? '').trim()
-  if (nama === '') throw refuse(MASTER_MSG.namaEmpty)
-  if ([...nama].length > NAMA_MAX) throw refuse(MASTER_MSG.namaTooLong)
-  if (hasForbiddenCharacters(nama)) throw refuse(MASTER_MSG.namaInvalid)
-  return nama
-}
-
-/** A WhatsApp number as typed (trimmed); empty, or 8–15 digits once separators go. */
-export function checkWa(text: string | undefined): string {
-  const no_wa = (text ?? '').trim()
-  if (no_wa !== '' && !/^[0-9]{8,15}$/.test(no_wa.replace(WA_SEPARATORS, ''))) throw refuse(MASTER_MSG.waInvalid)
-  return no_wa
-}
-
-function checkArah(text: string | undefined): Arah {
-  if (text === 'masuk' || text === 'keluar') return text
-  throw refuse(MASTER_MSG.arahInvalid)
-}
-
-/** User names are kept trimmed and in lower case, as sign-in compares them. */
-export function checkUsername(text: string | undefined): string {
-  const username = normalizeUsername(text ?? '')
-  if (!USERNAME.test(username)) throw refuse(MASTER_MSG.usernameInvalid)
-  return username
-}
-
-function checkRole(text: string | undefined): Role {
-  if (text === 'admin' || text === 'viewer') return text
-  throw refuse(MASTER_MSG.roleInvalid)
-}
-
-const notFound = () => new Refusal('notFound', MASTER_MSG.notFound)
+/** A save of one kind of record, with the body its schema checked. */
+export type MasterSave = { [K in MasterKind]: { kind: K; body: MasterSaveBody<K> } }[MasterKind]
+type UserSave = MasterSaveBody<'users'>
 
 export interface MasterDataDeps {
   masters: MasterRepo
@@ -123,34 +85,37 @@ export function createMasterDataService({ masters, users, tokens, clock }: Maste
 
   /**
    * The last active administrator stays an active administrator, and nobody deactivates
-   * their own account. `after` is the account as it would be once changed.
+   * their own account. `after` is the account as it would be once changed; a refusal names
+   * `field`, the request's member that would change it (`id` for a removal).
    */
-  function guardAdmins(actor: UserRow, id: number, after: { role: Role; aktif: number }): void {
+  function guardAdmins(actor: UserRow, id: number, after: { role: Role; aktif: number }, field: string): void {
     const before = users.findById(id)
-    if (!before) throw notFound()
-    if (id === actor.id && before.aktif === 1 && after.aktif === 0) throw refuse(MASTER_MSG.selfDeactivate)
+    if (!before) throw notFound('users')
+    if (id === actor.id && before.aktif === 1 && after.aktif === 0) {
+      throw refusal('invalid', MASTER_RULES.selfDeactivate, field)
+    }
     const losesAdmin = before.role === 'admin' && before.aktif === 1 && (after.role !== 'admin' || after.aktif === 0)
-    if (losesAdmin && users.activeAdmins() <= 1) throw refuse(MASTER_MSG.lastAdmin)
+    if (losesAdmin && users.activeAdmins() <= 1) {
+      throw refusal('invalid', MASTER_RULES.lastAdmin, field)
+    }
   }
 
-  async function saveUser(actor: UserRow, actorTokenHash: string, id: number, aktif: number, input: SaveInput) {
-    const nama = checkNama(input.nama)
-    const username = checkUsername(input.username)
-    const role = checkRole(input.role)
-    const no_wa = checkWa(input.no_wa)
-    const password = input.password ?? ''
-    if (id === 0 && password === '') throw refuse(MASTER_MSG.passwordRequired)
-    if (password !== '' && [...password].length < PASSWORD_MIN) throw refuse(MASTER_MSG.passwordShort)
-    if ([...password].length > PASSWORD_MAX) throw refuse(MASTER_MSG.passwordLong)
-    if (id !== 0 && !users.findById(id)) throw notFound()
+  async function saveUser(actor: UserRow, actorTokenHash: string, id: number, aktif: number, input: UserSave) {
+    const nama = input.nama.trim()
+    const username = normalizeUsername(input.username)
+    const { role, password } = input
+    const no_wa = (input.no_wa ?? '').trim()
+    // A rule of two fields, which the schema does not say.
+    if (id === 0 && password === '') throw refusal('invalid', MASTER_RULES.passwordRequired, 'password')
+    if (id !== 0 && !users.findById(id)) throw notFound('users')
     // Hashing waits; the checks that depend on other accounts run after it, with the write.
     const password_hash = password === '' ? null : await hashPassword(password)
 
     const { saved, endSessions } = users.atomically(() => {
       const owner = users.usernameOwner(username)
-      if (owner !== undefined && owner !== id) throw new Refusal('conflict', MASTER_MSG.usernameTaken)
+      if (owner !== undefined && owner !== id) throw refusal('conflict', MASTER_RULES.usernameTaken, 'username')
       const before = id === 0 ? undefined : users.findById(id)
-      if (id !== 0) guardAdmins(actor, id, { role, aktif })
+      if (id !== 0) guardAdmins(actor, id, { role, aktif }, before?.aktif === 1 && aktif === 0 ? 'aktif' : 'role')
       // The number belongs to the user's profile: an empty one leaves it as it is.
       const keepWa = no_wa === '' && before ? before.no_wa : no_wa
       const saved = users.save(id, { username, nama, role, no_wa: keepWa, aktif, password_hash }, clock())
@@ -165,30 +130,29 @@ export function createMasterDataService({ masters, users, tokens, clock }: Maste
     list,
 
     /** Creates (`id` "0") or changes a record; gives its id. */
-    async save(kind: MasterKind, actor: UserRow, actorTokenHash: string, input: SaveInput): Promise<number> {
-      const id = idField(input.id)
-      const aktif = parseAktif(input.aktif)
+    async save(actor: UserRow, actorTokenHash: string, request: MasterSave): Promise<number> {
+      const { kind, body } = request
+      const id = Number(body.id)
+      const aktif = Number(body.aktif)
+      const nama = body.nama.trim()
       const now = clock()
       switch (kind) {
         case 'pemakai': {
-          const row = { nama: checkNama(input.nama), no_wa: checkWa(input.no_wa), aktif }
-          if (id !== 0 && !masters.pemakai(id)) throw notFound()
-          return masters.savePemakai(id, row, now)
+          if (id !== 0 && !masters.pemakai(id)) throw notFound(kind)
+          return masters.savePemakai(id, { nama, no_wa: body.no_wa.trim(), aktif }, now)
         }
         case 'jenis': {
-          const row = { nama: checkNama(input.nama), arah: checkArah(input.arah), aktif }
-          if (id !== 0 && !masters.jenis(id)) throw notFound()
-          return masters.saveJenis(id, row, now)
+          if (id !== 0 && !masters.jenis(id)) throw notFound(kind)
+          return masters.saveJenis(id, { nama, arah: body.arah, aktif }, now)
         }
         case 'subjenis': {
-          const nama = checkNama(input.nama)
-          const jenisId = idField(input.jenis_id)
-          if (jenisId === 0 || !masters.jenis(jenisId)) throw refuse(MASTER_MSG.jenisMissing)
-          if (id !== 0 && !masters.subjenis(id)) throw notFound()
+          const jenisId = Number(body.jenis_id)
+          if (jenisId === 0 || !masters.jenis(jenisId)) throw refusal('invalid', MASTER_RULES.jenisMissing, 'jenis_id')
+          if (id !== 0 && !masters.subjenis(id)) throw notFound(kind)
           return masters.saveSubjenis(id, { nama, jenis_id: jenisId, aktif }, now, actor.id)
         }
         case 'users':
-          return saveUser(actor, actorTokenHash, id, aktif, input)
+          return saveUser(actor, actorTokenHash, id, aktif, body)
       }
     },
 
@@ -198,13 +162,13 @@ export function createMasterDataService({ masters, users, tokens, clock }: Maste
      * history of who recorded what, their photo and their user name. A deactivated
      * account loses all its sessions.
      */
-    delete(kind: MasterKind, actor: UserRow, input: SaveInput): void {
-      const id = idField(input.id)
-      if (id === 0) throw notFound()
+    delete(kind: MasterKind, actor: UserRow, input: MasterDeleteBody): void {
+      const id = Number(input.id)
+      if (id === 0) throw notFound(kind)
       masters.atomically(() => {
-        if (!exists(kind, id)) throw notFound()
+        if (!exists(kind, id)) throw notFound(kind)
         if (kind === 'users') {
-          guardAdmins(actor, id, { role: users.findById(id)!.role, aktif: 0 })
+          guardAdmins(actor, id, { role: users.findById(id)!.role, aktif: 0 }, 'id')
           users.deactivate(id, clock())
         } else if (masters.inUse(kind, id)) masters.deactivate(kind, id, clock())
         else masters.remove(kind, id)

@@ -1,4 +1,3 @@
-import { PASSWORD_MAX, PASSWORD_MIN } from '../../shared/contract/messages.js'
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // Cost parameters for new hashes; old hashes keep the parameters written in them.
@@ -8,11 +7,6 @@ const R = 8
 const P = 1
 const KEY_LENGTH = 32
 const SALT_LENGTH = 16
-
-/** The longest password accepted, for signing in and for setting one. */
-export { PASSWORD_MAX }
-/** The shortest password that can be set. */
-export { PASSWORD_MIN }
 
 function derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -1,39 +1,21 @@
-// A user's changes to their own account: name, WhatsApp number, theme, password and photo.
-import { PESAN } from '../../shared/contract/messages.js'
-import type { Theme, UserRepo, UserRow } from '../db/user-repo.js'
+// A user's changes to their own account: name, WhatsApp number, theme, password and photo. The
+// fields' form is their schema's (shared/contract/profile.ts); this service keeps what needs the
+// account: the old password, and that the new one differs from it.
+import type { PasswordBody, ProfileBody } from '../../shared/contract/profile.js'
+import type { UserRepo, UserRow } from '../db/user-repo.js'
 import { Refusal } from '../refusal.js'
 import type { Clock } from '../clock.js'
-import { hashPassword, PASSWORD_MAX, verifyPassword } from './passwords.js'
+import { hashPassword, verifyPassword } from './passwords.js'
 import type { FotoStore, FotoUpload } from './foto.js'
 import { beginAttempt } from './auth.js'
-import { checkNama, checkWa, PASSWORD_MIN } from './master-data.js'
 import type { LoginThrottle } from './throttle.js'
 import type { TokenService } from './tokens.js'
 
 export const PROFILE_MSG = {
-  themeInvalid: PESAN.tema,
   wrongPassword: 'Kata sandi lama salah.',
   throttled: 'Terlalu banyak percobaan.',
-  passwordShort: 'Kata sandi baru minimal 8 karakter.',
-  passwordLong: PESAN.sandiPanjang,
   passwordSame: 'Kata sandi baru harus berbeda dari kata sandi lama.',
 } as const
-
-const THEMES: readonly string[] = ['light', 'dark', 'system'] satisfies Theme[]
-
-export interface ProfileChange {
-  nama: string
-  no_wa: string
-  theme: Theme
-}
-
-/** Checks the typed profile: the name and number by the rules of every name and number. */
-export function checkProfile(input: { nama: string; no_wa: string; theme: string }): ProfileChange {
-  const nama = checkNama(input.nama)
-  const no_wa = checkWa(input.no_wa)
-  if (!THEMES.includes(input.theme)) throw new Refusal('invalid', PROFILE_MSG.themeInvalid)
-  return { nama, no_wa, theme: input.theme as Theme }
-}
 
 export interface ProfileDeps {
   repo: UserRepo
@@ -45,18 +27,21 @@ export interface ProfileDeps {
 
 export function createProfileService({ repo, tokens, throttle, foto, clock }: ProfileDeps) {
   return {
-    update(user: UserRow, input: { nama: string; no_wa: string; theme: string }): UserRow {
-      return repo.setProfile(user.id, checkProfile(input), clock())
+    /** The name and number are kept trimmed. */
+    update(user: UserRow, input: ProfileBody): UserRow {
+      return repo.setProfile(
+        user.id,
+        { nama: input.nama.trim(), no_wa: input.no_wa.trim(), theme: input.theme },
+        clock(),
+      )
     },
 
     /**
      * Changes the password after checking the current one; a wrong one counts as a failed
      * sign-in. Every other session of the user ends; the one with `keepTokenHash` stays.
      */
-    async changePassword(user: UserRow, lama: string, baru: string, ip: string, keepTokenHash: string): Promise<void> {
-      if ([...lama].length > PASSWORD_MAX || [...baru].length > PASSWORD_MAX) {
-        throw new Refusal('invalid', PROFILE_MSG.passwordLong)
-      }
+    async changePassword(user: UserRow, input: PasswordBody, ip: string, keepTokenHash: string): Promise<void> {
+      const { password_lama: lama, password_baru: baru } = input
       const attempt = beginAttempt(throttle, user.username, ip, PROFILE_MSG.throttled)
       let matches: boolean
       try {
@@ -67,11 +52,12 @@ export function createProfileService({ repo, tokens, throttle, foto, clock }: Pr
       }
       if (!matches) {
         attempt.fail()
-        throw new Refusal('invalid', PROFILE_MSG.wrongPassword)
+        throw new Refusal('invalid', PROFILE_MSG.wrongPassword, { field: 'password_lama', code: 'sandi_lama_salah' })
       }
       attempt.succeed()
-      if ([...baru].length < PASSWORD_MIN) throw new Refusal('invalid', PROFILE_MSG.passwordShort)
-      if (baru === lama) throw new Refusal('invalid', PROFILE_MSG.passwordSame)
+      if (baru === lama) {
+        throw new Refusal('invalid', PROFILE_MSG.passwordSame, { field: 'password_baru', code: 'sandi_baru_sama' })
+      }
       const hash = await hashPassword(baru)
       repo.setPassword(user.id, hash, clock())
       tokens.revokeAll(user.id, keepTokenHash)

@@ -1,11 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Role, UserRepo } from '../db/user-repo.js'
 import type { Clock } from '../clock.js'
-import { adminPasswordProblem } from '../config.js'
 import { hashPassword } from './passwords.js'
-
-/** The longest user name an account can have. */
-export const USERNAME_MAX = 32
+import { adminPasswordProblem } from '../../shared/rules/accounts.js'
 
 /** User names are compared without surrounding white space and letter case. */
 export function normalizeUsername(username: string): string {

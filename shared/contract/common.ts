@@ -26,14 +26,20 @@ export const Int = Type.Integer()
 
 /** A month key, YYYY-MM (years 0001–9999). */
 export const BulanKey = Type.String(
-  pesan(PESAN_RULES.bulan, { pattern: '^(?!0000)[0-9]{4}-(0[1-9]|1[0-2])$', description: 'Bulan, YYYY-MM' }),
+  pesan(PESAN_RULES.bulan, {
+    pattern: '^(?!0000)[0-9]{4}-(0[1-9]|1[0-2])$',
+    description: 'Bulan, YYYY-MM',
+    examples: ['2026-01'],
+  }),
 )
 
 /** The list's direction filter: every record (empty), or one direction. */
 export const ArahFilter = StringEnum(['', 'masuk', 'keluar'], pesan(PESAN_RULES.arah))
 
 /** A page number of the list, 1 or more (leading zeros allowed). */
-export const PageKey = Type.String(pesan(PESAN_RULES.halaman, { pattern: '^(?=[0-9]*[1-9])[0-9]{1,9}$' }))
+export const PageKey = Type.String(
+  pesan(PESAN_RULES.halaman, { pattern: '^(?=[0-9]*[1-9])[0-9]{1,9}$', examples: ['1'] }),
+)
 
 /** A password as typed: its length is the only rule a schema can say. */
 export const PasswordText = Type.String(pesan(PESAN_RULES.sandiPanjang, { maxLength: PASSWORD_MAX }))

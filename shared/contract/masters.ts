@@ -1,9 +1,36 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { answers, Arah, Int, PasswordText, Role, StringEnum, withDefault } from './common.js'
+import { ACCOUNT_RULES, ROLES } from '../rules/accounts.js'
+import {
+  AKTIF_RULE,
+  AKTIF_VALUES,
+  NAMA_MAX,
+  NAMA_PATTERNS,
+  NAMA_RULES,
+  RECORD_ID_PATTERN,
+  RECORD_ID_RULE,
+} from '../rules/names.js'
+import { answers, Arah, Int, Role, StringEnum, withDefault } from './common.js'
 import { PESAN_RULES, pesan } from './messages.js'
+import { AccountPasswordText, UsernameText, WaText } from './user.js'
 
 /** A record's id as decimal text; 0 makes a new record. */
-const RecordId = Type.String({ pattern: '^(0|[1-9][0-9]{0,14})$' })
+export const RecordIdText = Type.String(pesan(RECORD_ID_RULE, { pattern: RECORD_ID_PATTERN, examples: ['0', '12'] }))
+
+/**
+ * A name as typed: a person, a type, a sub-type, an account. It is kept trimmed; each rule (not
+ * blank, its length, its characters) has its own refusal, checked in this order.
+ */
+export const NamaText = Type.String({
+  description:
+    `Nama, 1–${NAMA_MAX} karakter tanpa spasi di kedua tepi (yang disimpan dibuang), ` +
+    'tanpa karakter kendali atau format',
+  examples: ['Budi Santoso', ' Kebutuhan Rumah 🏠 '],
+  allOf: [
+    pesan(NAMA_RULES.empty, { pattern: NAMA_PATTERNS.notBlank }),
+    pesan(NAMA_RULES.tooLong, { pattern: NAMA_PATTERNS.length }),
+    pesan(NAMA_RULES.characters, { pattern: NAMA_PATTERNS.characters }),
+  ],
+})
 
 /** The lists administrators keep in "Data". */
 export const MASTER_KINDS = ['pemakai', 'jenis', 'subjenis', 'users'] as const
@@ -49,30 +76,47 @@ export const MasterRows = {
 } satisfies Record<MasterKind, unknown>
 export type MasterRow<K extends MasterKind = MasterKind> = Static<(typeof MasterRows)[K]>
 
-/** A save's fields, each as typed text; what they must say is checked by the master-data service. */
-const SAVE_FIELDS = {
-  pemakai: { no_wa: Type.String() },
-  jenis: { arah: StringEnum(['masuk', 'keluar'], pesan(PESAN_RULES.arahJenis)) },
-  subjenis: { jenis_id: Type.String() },
-  users: {
-    username: Type.String(),
-    role: StringEnum(['admin', 'viewer'], pesan(PESAN_RULES.peran)),
-    password: PasswordText,
+/** The fields every save has: the record (0: new), whether it is active, its name. */
+const SAVE_COMMON = {
+  id: RecordIdText,
+  aktif: StringEnum(AKTIF_VALUES, pesan(AKTIF_RULE)),
+  nama: NamaText,
+}
+
+/**
+ * Each kind's save, every value as typed text. The service keeps what needs the database (the
+ * record and a sub-type's type must exist, a user name must be free, an administrator must stay)
+ * and that a new account is given a password.
+ */
+export const MasterSaveBodies = {
+  pemakai: Type.Object({ ...SAVE_COMMON, no_wa: WaText }),
+  jenis: Type.Object({ ...SAVE_COMMON, arah: StringEnum(['masuk', 'keluar'], pesan(PESAN_RULES.arahJenis)) }),
+  subjenis: Type.Object({ ...SAVE_COMMON, jenis_id: RecordIdText }),
+  users: Type.Object({
+    ...SAVE_COMMON,
+    username: UsernameText,
+    role: StringEnum(ROLES, pesan(ACCOUNT_RULES.role)),
+    password: AccountPasswordText,
     // An account's number belongs to its own profile: a save may leave it out.
-    no_wa: Type.Optional(Type.String()),
-  },
-} satisfies Record<MasterKind, object>
+    no_wa: Type.Optional(WaText),
+  }),
+} satisfies Record<MasterKind, unknown>
+export type MasterSaveBody<K extends MasterKind = MasterKind> = Static<(typeof MasterSaveBodies)[K]>
 
 export const masterListSchema = <K extends MasterKind>(kind: K) => ({
   response: answers({ rows: Type.Array(MasterRows[kind]) }),
 })
 
-export const masterSaveSchema = (kind: MasterKind) => ({
-  body: Type.Object({ id: RecordId, aktif: StringEnum(['0', '1']), nama: Type.String(), ...SAVE_FIELDS[kind] }),
+export const masterSaveSchema = <K extends MasterKind>(kind: K) => ({
+  body: MasterSaveBodies[kind],
   response: answers({ id: Int }),
 })
 
+/** A removal: the record's id (0 names no record). */
+export const MasterDeleteBody = Type.Object({ id: RecordIdText })
+export type MasterDeleteBody = Static<typeof MasterDeleteBody>
+
 export const masterDeleteSchema = {
-  body: Type.Object({ id: Type.String() }),
+  body: MasterDeleteBody,
   response: answers({}),
 }

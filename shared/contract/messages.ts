@@ -1,10 +1,10 @@
 // The refusals a request's schema gives, in the texts the services use for the same rules, so
 // that a request refused at the edge reads exactly as one refused inside, with the same code.
 
-/** The longest password accepted, for signing in and for setting one. */
-export const PASSWORD_MAX = 1024
-/** The shortest password that can be set. */
-export const PASSWORD_MIN = 8
+import { ACCOUNT_RULES } from '../rules/accounts.js'
+import { DATA_TIDAK_VALID } from '../rules/names.js'
+
+export { PASSWORD_MAX } from '../rules/accounts.js'
 
 /** A refusal's text for the user and its stable machine word (the failure envelope's `code`). */
 export interface Pesan {
@@ -15,15 +15,15 @@ export interface Pesan {
 const p = (code: string, text: string): Pesan => ({ code, text })
 
 export const PESAN_RULES = {
-  invalidInput: p('data_tidak_valid', 'Data yang dikirim tidak lengkap atau tidak valid.'),
+  invalidInput: p('data_tidak_valid', DATA_TIDAK_VALID),
   bulan: p('bulan_tidak_valid', 'Bulan tidak valid.'),
   arah: p('arah_tidak_valid', 'Arah tidak valid.'),
   halaman: p('halaman_tidak_valid', 'Halaman tidak valid.'),
   format: p('format_tidak_valid', 'Format berkas tidak valid.'),
-  tema: p('tema_tidak_dikenal', 'Tema tidak dikenal.'),
+  tema: ACCOUNT_RULES.theme,
   arahJenis: p('arah_tidak_valid', 'Arah harus "masuk" atau "keluar".'),
-  peran: p('peran_tidak_valid', 'Peran harus "admin" atau "viewer".'),
-  sandiPanjang: p('sandi_terlalu_panjang', `Kata sandi terlalu panjang (maksimal ${PASSWORD_MAX} karakter).`),
+  peran: ACCOUNT_RULES.role,
+  sandiPanjang: ACCOUNT_RULES.passwordTooLong,
 } as const
 
 /** Each rule's text alone, for the services that refuse the same rule. */
