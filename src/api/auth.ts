@@ -1,5 +1,5 @@
 // Signing in and out, and the signed-in user: `login`, `me` and `logout`.
-import type { SignedIn, UserRecord } from '../../shared/wire'
+import type { LoginBody, SignedIn, UserRecord } from '../../shared/wire'
 import { Api } from './client'
 
 /**
@@ -13,7 +13,7 @@ export const userReader = <K extends keyof Awaited<ReturnType<typeof userReaders
   userReaders().then((r) => r[name])
 
 /** `login`, without the token: the device's value of an earlier sign-in of this user goes with it. */
-export async function signIn(body: { username: string; password: string; perangkat?: string }): Promise<SignedIn> {
+export async function signIn(body: LoginBody): Promise<SignedIn> {
   return Api.post('login', body, { auth: false, read: userReader('readSignedIn') })
 }
 

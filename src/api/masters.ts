@@ -1,5 +1,5 @@
 // GET /api/masters: the active master records and the configured choices.
-import type { MasterKind, MasterRow, Masters } from '../../shared/wire'
+import type { MasterDeleteBody, MasterKind, MasterRow, MasterSaveBody, Masters } from '../../shared/wire'
 import { Api, type Check } from './client'
 import { readJenisRows, readMasters, readPemakaiRows, readSubjenisRows, readUsersRows } from './readers/masters'
 
@@ -29,11 +29,12 @@ export function masterRowsReader<K extends MasterKind>(kind: K): Check<{ rows: M
 }
 
 /** `<kind>/save`: adds a master record of a kind (id "0") or changes one; the body as the editor builds it. */
-export async function saveMaster(kind: MasterKind, body: Record<string, string>): Promise<void> {
+export async function saveMaster<K extends MasterKind>(kind: K, body: MasterSaveBody<K>): Promise<void> {
   await Api.post(`${kind}/save`, body)
 }
 
 /** `<kind>/delete`: removes a master record; the server deactivates one still in use, and every account. */
 export async function deleteMaster(kind: MasterKind, id: string): Promise<void> {
-  await Api.post(`${kind}/delete`, { id })
+  const body: MasterDeleteBody = { id }
+  await Api.post(`${kind}/delete`, body)
 }

@@ -1,6 +1,6 @@
 // The user record of `login`, `me`, `profile` and `photo`, and the change of the password. The
 // session holds the record read; the screens read it through `profileOf`.
-import type { Theme, UserRecord } from '../../shared/wire'
+import type { PasswordBody, ProfileBody, Theme, UserRecord } from '../../shared/wire'
 import { userReader } from './auth'
 import { Api } from './client'
 
@@ -33,7 +33,7 @@ export function profileOf(user: UserRecord | null): Profile {
 }
 
 /** `profile`: saves the name, WhatsApp number and theme; the answer's user record. */
-export async function saveProfile(fields: { nama: string; no_wa: string; theme: Theme }): Promise<UserRecord> {
+export async function saveProfile(fields: ProfileBody): Promise<UserRecord> {
   return (await Api.post('profile', fields, { read: userReader('readUserAnswer') })).user
 }
 
@@ -44,5 +44,6 @@ export async function uploadFoto(file: File): Promise<UserRecord> {
 
 /** `password`: changes the signed-in user's password; both go exactly as typed, the server decides. */
 export async function changePassword(lama: string, baru: string): Promise<void> {
-  await Api.post('password', { password_lama: lama, password_baru: baru })
+  const body: PasswordBody = { password_lama: lama, password_baru: baru }
+  await Api.post('password', body)
 }

@@ -1,6 +1,6 @@
 // How the master lists show their rows, and how the editor starts its fields and
 // builds the body of a save. Pure functions of the records as the decoder gives them.
-import type { MasterJenis, MasterKind, MasterRow } from '../../../shared/wire'
+import type { Arah, MasterJenis, MasterKind, MasterRow, MasterSaveBody, Role } from '../../../shared/wire'
 
 /** The four kinds of master data; each name is also its endpoint. */
 export const KINDS = [
@@ -38,8 +38,8 @@ export interface EditorFields {
   /** The WhatsApp number of a person, or the user name of an account. */
   extra: string
   pass: string
-  arah: string
-  role: string
+  arah: Arah
+  role: Role
   jenisId: number | null
   aktif: boolean
 }
@@ -65,22 +65,15 @@ export function editorStart(
   }
 }
 
-/** The body of `<kind>/save`: every value a text, keys in the order the server documents. */
-export function saveBody(kind: MasterKind, row: AnyRow | null, f: EditorFields): Record<string, string> {
-  const body: Record<string, string> = {
-    id: String(row?.id ?? 0),
-    aktif: f.aktif ? '1' : '0',
-    nama: f.nama.trim(),
-  }
-  if (kind === 'pemakai') body.no_wa = f.extra.trim()
-  else if (kind === 'jenis') body.arah = f.arah
-  else if (kind === 'subjenis') body.jenis_id = String(f.jenisId ?? 0)
-  else {
-    body.username = f.extra.trim()
-    body.role = f.role
-    body.no_wa = ''
+/** The body of `<kind>/save`: names and numbers trimmed, keys in the order the server documents. */
+export function saveBody<K extends MasterKind>(kind: K, row: AnyRow | null, f: EditorFields): MasterSaveBody<K> {
+  const common = { id: String(row?.id ?? 0), aktif: f.aktif ? ('1' as const) : ('0' as const), nama: f.nama.trim() }
+  const bodies: { [P in MasterKind]: () => MasterSaveBody<P> } = {
+    pemakai: () => ({ ...common, no_wa: f.extra.trim() }),
+    jenis: () => ({ ...common, arah: f.arah }),
+    subjenis: () => ({ ...common, jenis_id: String(f.jenisId ?? 0) }),
     // Passwords go exactly as typed.
-    body.password = f.pass
+    users: () => ({ ...common, username: f.extra.trim(), role: f.role, no_wa: '', password: f.pass }),
   }
-  return body
+  return bodies[kind]()
 }
