@@ -3,7 +3,7 @@ import { isIP } from 'node:net'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hasForbiddenCharacters } from '../shared/rules/characters.js'
-import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../shared/record-defaults.js'
+import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../shared/rules/defaults.js'
 import { adminPasswordProblem } from '../shared/rules/accounts.js'
 
 /** Settings of one server run, read from the environment by `readConfig`. */

@@ -3,7 +3,7 @@
 // outbox; a waiting record opens here to be changed or deleted before it is sent.
 import { computed, ref, shallowRef, watch } from 'vue'
 import type { MasterJenis, MasterPemakai, MasterSubjenis, TransaksiRow } from '../../shared/wire'
-import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../../shared/record-defaults'
+import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../../shared/rules/defaults'
 import { ApiException, errorText, newIdempotencyKey } from '../api/client'
 import { getMasters } from '../api/masters'
 import { deleteTransaksi, saveTransaksi } from '../api/transaksi'
