@@ -18,3 +18,16 @@ export type { MasterJenis, MasterKind, MasterPemakai, MasterRow, MasterSubjenis,
 export type { Ringkas, TransaksiList, TransaksiRow } from './contract/transaksi.js'
 export type { UserRecord } from './contract/user.js'
 export type { Version } from './contract/version.js'
+
+// The requests of the records' routes (transactions, reports, imports, stored files): the static
+// types of their schemas, as the services take them.
+export type { IdempotencyHeaders } from './contract/common.js'
+export type { ImporCommitBody, ImporUndoBody } from './contract/impor.js'
+export type { LaporanQuery } from './contract/laporan.js'
+export type {
+  TransaksiDeleteBody,
+  TransaksiExportQuery,
+  TransaksiListQuery,
+  TransaksiSaveBody,
+} from './contract/transaksi.js'
+export type { ReleaseFileParams, StoredFileParams } from './contract/files.js'
