@@ -134,7 +134,8 @@ export function undoImport(repos: WriteRepos, input: { userId: number; imporId: 
   const { userId, imporId } = input
   return repo.atomically(() => {
     const found = repo.find(imporId)
-    if (!found) throw new Refusal('notFound', IMPOR_WRITE_MSG.notFound)
+    if (!found)
+      throw new Refusal('notFound', IMPOR_WRITE_MSG.notFound, { field: 'impor_id', code: 'impor_tidak_ditemukan' })
     if (found.dibatalkan_pada !== null) throw new Refusal('invalid', IMPOR_WRITE_MSG.undone)
     const dipertahankan = repo.changed(imporId)
     const count = repo.removeUnchanged(imporId)
