@@ -4,9 +4,10 @@
 // checks an imported row by the same ones, and the app's own checks read the same constants.
 //
 // Patterns are regex source texts for the `u` flag (as Ajv compiles a schema's `pattern`), so a
-// length in them counts characters (code points), as the server counts them. A text the server
-// cleans before storing it (trimmed; control characters taken out) is matched as sent: each
-// pattern accepts exactly the texts whose cleaned form keeps the rule.
+// length in them counts characters (code points), as the server counts them; "any character" is
+// written [\s\S], which every regex dialect reads alike. A text the server cleans before storing
+// it (trimmed; control characters taken out) is matched as sent: each pattern accepts exactly the
+// texts whose cleaned form keeps the rule.
 import { rupiah } from '../format.js'
 
 /** A refusal's text for the user and its stable machine word, as the contract's `Pesan`. */
@@ -90,7 +91,7 @@ function cleanedUpTo(max: number, removed: string, unit: string): string {
 function allowedCharacters(removed: string): string {
   return (
     `^(?![\\s${removed}]*[${JOINERS}][\\s${removed}${JOINERS}]*$)` +
-    `(?![^]*(?:(?![${JOINERS}])\\p{Cf}|[\\ud800-\\udfff]))`
+    `(?![\\s\\S]*(?:(?![${JOINERS}])\\p{Cf}|[\\ud800-\\udfff]))`
   )
 }
 
@@ -136,7 +137,7 @@ export function brokenRule(rules: readonly TextRule[], text: string): RecordPesa
 }
 
 /** The search text of the list: at most `CARI_MAX` characters once trimmed. */
-export const CARI_PATTERN = `^\\s*(?:\\S(?:[^]{0,${CARI_MAX - 2}}\\S)?)?\\s*$`
+export const CARI_PATTERN = `^\\s*(?:\\S(?:[\\s\\S]{0,${CARI_MAX - 2}}\\S)?)?\\s*$`
 
 // ---- Amounts, dates and ids ------------------------------------------------------------------
 
