@@ -19,7 +19,7 @@ import { compressAnswers } from './http/compression.js'
 import { installEnvelope, isApiPath } from './http/envelope.js'
 import { lazySchemas } from './http/lazy-schemas.js'
 import { schemaRefusal } from './http/refusals.js'
-import { KODE_KEYWORD, PESAN_KEYWORD } from '../shared/contract/messages.js'
+import { AJV_OPTIONS } from './http/ajv.js'
 import { installOpenapi } from './http/openapi.js'
 import { clientErrorHandler, installSecurityHeaders } from './http/security.js'
 import { installStopping } from './http/stopping.js'
@@ -72,18 +72,6 @@ const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 50, fieldS
  * builds the Fastify instance: plugins, then services, then routes. The instance is not yet
  * listening; closing it closes the database.
  */
-/** One list for every app of the process, so that they share one Ajv instance (http/lazy-schemas.ts). */
-const AJV_PLUGINS: NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']> = [
-  (ajv) => ajv.addKeyword(PESAN_KEYWORD).addKeyword(KODE_KEYWORD),
-]
-
-/**
- * How requests are checked: as sent (a number where text is expected, or a repeated query key
- * where one text is expected, is refused rather than converted), with errors that name the schema
- * that failed, so that a refusal can give the field's own text.
- */
-export const AJV_OPTIONS = { customOptions: { coerceTypes: false, verbose: true }, plugins: AJV_PLUGINS } as const
-
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now
   const print = options.print ?? ((line: string) => console.log(line))
@@ -111,6 +99,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     const serverOptions: FastifyServerOptions = {
       logger: options.logger ?? false,
       clientErrorHandler,
+      // Request shapes are checked as sent, errors naming the schema that failed (http/ajv.ts).
       ajv: AJV_OPTIONS,
       schemaErrorFormatter: schemaRefusal,
       // Each route's validator and serializer is made when first needed, or after the start.

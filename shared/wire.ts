@@ -23,3 +23,16 @@ export type { Version } from './contract/version.js'
 export type { LoginBody } from './contract/auth.js'
 export type { MasterDeleteBody, MasterSaveBody } from './contract/masters.js'
 export type { PasswordBody, ProfileBody } from './contract/profile.js'
+
+// The requests of the records' routes (transactions, reports, imports, stored files): the static
+// types of their schemas, as the services take them.
+export type { IdempotencyHeaders } from './contract/common.js'
+export type { ImporCommitBody, ImporUndoBody } from './contract/impor.js'
+export type { LaporanQuery } from './contract/laporan.js'
+export type {
+  TransaksiDeleteBody,
+  TransaksiExportQuery,
+  TransaksiListQuery,
+  TransaksiSaveBody,
+} from './contract/transaksi.js'
+export type { ReleaseFileParams, StoredFileParams } from './contract/files.js'

@@ -1,10 +1,13 @@
 import type { RouteShorthandOptions } from 'fastify'
-import { KODE_KEYWORD, PESAN_KEYWORD } from '../../shared/contract/messages.js'
+import { KODE_KEYWORD, PESAN_KEYWORD, type Pesan } from '../../shared/contract/messages.js'
 import { MSG, Refusal } from '../refusal.js'
 
 type SchemaErrorFormatter = NonNullable<RouteShorthandOptions['schemaErrorFormatter']>
-/** The part of a request a schema checks: 'body', 'headers', 'params' or 'querystring'. */
-type RequestPart = Parameters<SchemaErrorFormatter>[1]
+/**
+ * The part of a request a schema checks: 'body', 'headers', 'params' or 'querystring', or 'form'
+ * for the text fields of a multipart form (http/form-schema.ts).
+ */
+type RequestPart = Parameters<SchemaErrorFormatter>[1] | 'form'
 
 type SchemaError = Parameters<SchemaErrorFormatter>[0][number] & { parentSchema?: Record<string, unknown> }
 
@@ -20,6 +23,8 @@ function keywordOf(schema: unknown, keyword: string, rule: string): string | und
   const text = byRule[rule] ?? byRule['*']
   return typeof text === 'string' ? text : undefined
 }
+
+const rule = (error: SchemaError) => error.keyword
 
 /** The request field an error is about: its path's first segment, or the member found missing. */
 function fieldOf(error: SchemaError): string | undefined {
@@ -47,12 +52,14 @@ export function schemaRefusal(errors: Parameters<SchemaErrorFormatter>[0], part:
   let schema: unknown = error.parentSchema
   if (error.keyword === 'required') {
     const properties = error.parentSchema?.properties as Record<string, unknown> | undefined
-    schema = part === 'querystring' && field !== undefined ? properties?.[field] : undefined
+    schema = (part === 'querystring' || part === 'form') && field !== undefined ? properties?.[field] : undefined
+    // A field whose rules are checked in turn (`allOf`) is missing as it breaks the first.
+    const rules = (schema as { allOf?: unknown[] } | undefined)?.allOf
+    if (rules?.length && keywordOf(schema, PESAN_KEYWORD, rule(error)) === undefined) schema = rules[0]
   }
-  const rule = error.keyword
-  const message = keywordOf(schema, PESAN_KEYWORD, rule)
+  const message = keywordOf(schema, PESAN_KEYWORD, rule(error))
   if (message === undefined) return new Refusal('invalid', MSG.invalidInput, { field })
-  return new Refusal('invalid', message, { field, code: keywordOf(schema, KODE_KEYWORD, rule) })
+  return new Refusal('invalid', message, { field, code: keywordOf(schema, KODE_KEYWORD, rule(error)) })
 }
 
 /**
@@ -61,6 +68,21 @@ export function schemaRefusal(errors: Parameters<SchemaErrorFormatter>[0], part:
  */
 export function shapeRefusals(messages: Partial<Record<RequestPart, string>>): SchemaErrorFormatter {
   return (_errors, part) => new Refusal('invalid', messages[part] ?? MSG.invalidInput)
+}
+
+/**
+ * A route's `schemaErrorFormatter` where any wrong shape of one part is one field's refusal (a
+ * repeated month key, a malformed or repeated Idempotency-Key); the other parts are refused as
+ * `schemaRefusal` says.
+ */
+export function fieldRefusals(
+  parts: Partial<Record<RequestPart, { field: string; rule: Pesan }>>,
+): SchemaErrorFormatter {
+  return (errors, part) => {
+    const own = parts[part]
+    if (!own) return schemaRefusal(errors, part)
+    return new Refusal('invalid', own.rule.text, { field: own.field, code: own.rule.code })
+  }
 }
 
 /**

@@ -129,7 +129,7 @@ describe('a hostile workbook', () => {
     const token = await adminToken(app)
     const res = await preview(app, token, 'jahat.xlsx', file())
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message })
+    expect(res.json()).toEqual({ ok: false, message, field: 'berkas', code: 'berkas_tidak_valid' })
     expect(leftovers(app)).toEqual([])
     expect(app.impor.previewRows()).toBe(0)
     await stillReads(app, token)

@@ -137,6 +137,8 @@ describe('an import written in its thread', () => {
     expect((await post(app, token, '/api/transaksi/import/undo', { impor_id: 99 })).json()).toEqual({
       ok: false,
       message: 'Impor tidak ditemukan.',
+      field: 'impor_id',
+      code: 'impor_tidak_ditemukan',
     })
     // The database is held by another writer, so the import cannot get past its start before
     // its thread is ended.

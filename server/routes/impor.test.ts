@@ -387,7 +387,8 @@ describe('files an import refuses', () => {
     const before = readdirSync(app.settings.dataDir).sort()
     const res = await preview(app, token, 'berkas.xlsx', await file())
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message })
+    const code = message.startsWith('Berkas terlalu besar') ? 'berkas_terlalu_besar' : 'berkas_tidak_valid'
+    expect(res.json()).toEqual({ ok: false, message, field: 'berkas', code })
     expect(readdirSync(app.settings.dataDir).sort()).toEqual(before)
     expect(app.impor.previewRows()).toBe(0)
     expect(app.repos.transaksi.count()).toBe(0)

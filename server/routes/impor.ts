@@ -21,9 +21,12 @@ async function readFile(request: FastifyRequest): Promise<{ name: string; bytes:
   } catch (error) {
     const refusal = multipartRefusal(error, IMPOR_MSG.tooLarge)
     // A file over the limit is a bad file like any other.
-    throw refusal instanceof Refusal && refusal.kind === 'tooLarge' ? new Refusal('invalid', refusal.message) : refusal
+    if (refusal instanceof Refusal && refusal.kind === 'tooLarge') {
+      throw new Refusal('invalid', refusal.message, { field: 'berkas', code: 'berkas_terlalu_besar' })
+    }
+    throw refusal
   }
-  if (!file) throw new Refusal('invalid', IMPOR_MSG.noFile)
+  if (!file) throw new Refusal('invalid', IMPOR_MSG.noFile, { field: 'berkas', code: 'berkas_kosong' })
   return file
 }
 

@@ -1,8 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { shapeRefusals } from '../http/refusals.js'
+import { fieldRefusals } from '../http/refusals.js'
+import { PESAN_RULES } from '../../shared/contract/messages.js'
 import { laporanPdfSchema, laporanSchema } from '../../shared/contract/laporan.js'
 import { signedInUser } from '../http/guards.js'
-import { BULAN_MSG } from '../services/bulan.js'
+
+/** A month that is missing, repeated or not a month key is refused as the month it is. */
+const bulanRefusal = fieldRefusals({ querystring: { field: 'bulan', rule: PESAN_RULES.bulan } })
 
 export const laporanRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The month's report for every signed-in user; a repeated or missing `bulan` is refused. */
@@ -10,7 +13,7 @@ export const laporanRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/laporan',
     {
       schema: laporanSchema,
-      schemaErrorFormatter: shapeRefusals({ querystring: BULAN_MSG }),
+      schemaErrorFormatter: bulanRefusal,
       preValidation: app.requireUser,
     },
     async (request) => ({ ok: true as const, ...app.laporan.report(request.query.bulan) }),
@@ -24,7 +27,7 @@ export const laporanRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/laporan/pdf',
     {
       schema: laporanPdfSchema,
-      schemaErrorFormatter: shapeRefusals({ querystring: BULAN_MSG }),
+      schemaErrorFormatter: bulanRefusal,
       preValidation: app.requireUser,
       preHandler: app.holdDownload,
     },

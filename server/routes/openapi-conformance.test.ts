@@ -80,12 +80,6 @@ const ORDER = [
   'undoImpor',
 ]
 
-/**
- * Operations of the records whose refusals do not name their field yet (a month refused without
- * `field`); each is expected to fail here, so that it is taken off this list once it holds.
- */
-const PENDING = new Set(['exportTransaksi', 'laporan', 'laporanPdf'])
-
 // Characters to put beside a field's examples: letters, digits, separators, white space of each
 // kind, joiners, control and format characters, half a surrogate pair, an emoji, letters whose
 // lower case differs in length or script.
@@ -307,7 +301,6 @@ const withRequest = operations(doc).filter(({ op }) => op.requestBody || op.para
 
 describe('the API document and the server agree', () => {
   it.for(withRequest.map(({ op }) => op.operationId))('on %s', async (operationId, t) => {
-    if (PENDING.has(operationId)) return expectFailure(() => check(t, operationId))
     await check(t, operationId)
   })
 })
@@ -323,9 +316,14 @@ async function check(t: TestCleanup, operationId: string): Promise<void> {
   for (const field of fieldsOf(op)) {
     const current = field.where === 'body' ? example.body?.[field.name] : example.query[field.name]
     for (const value of valuesOf(field.schema, current)) {
+      // Half a surrogate pair has no UTF-8 form: a form or a query cannot carry it (it arrives as
+      // U+FFFD), while JSON can.
+      if (typeof value === 'string' && !value.isWellFormed() && (formOf(op) || field.where !== 'body')) continue
       const request = withValue(example, field, value)
       const res = await send(app, method, path, op, request, token)
-      const answer = res.json() as { field?: string; code?: string }
+      // A file is the success of some operations; a refusal is always the JSON envelope.
+      const json = String(res.headers['content-type']).startsWith('application/json')
+      const answer = (json ? res.json() : {}) as { field?: string; code?: string }
       const said = `${field.name}=${JSON.stringify(value)}: ${res.statusCode} ${res.body}`
       if (allowed(field, request)) {
         const kept = res.statusCode < 500 && CODES_KEPT_BY_THE_SERVICE.has(answer.code ?? '')
@@ -336,10 +334,4 @@ async function check(t: TestCleanup, operationId: string): Promise<void> {
     }
   }
   expect(problems).toEqual([])
-}
-
-async function expectFailure(run: () => Promise<void>): Promise<void> {
-  let failed = false
-  await run().catch(() => (failed = true))
-  expect(failed, 'holds now: take it off PENDING').toBe(true)
 }

@@ -3,22 +3,31 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Refusal, MSG } from '../refusal.js'
 import { publicUrl } from '../http/public-url.js'
-import { multipartRefusal, shapeRefusals } from '../http/refusals.js'
-import { deleteSchema, exportSchema, listSchema, saveSchema } from '../../shared/contract/transaksi.js'
+import { fieldRefusals, multipartRefusal } from '../http/refusals.js'
+import { formChecker } from '../http/form-schema.js'
+import {
+  deleteSchema,
+  exportSchema,
+  listSchema,
+  saveSchema,
+  TransaksiSaveBody,
+} from '../../shared/contract/transaksi.js'
+import { RECORD_PESAN } from '../../shared/rules/record.js'
 import { signedInUser } from '../http/guards.js'
-import { IDEMPOTENCY_MSG } from '../services/idempotency.js'
 import { BUKTI_MAX_BYTES, BUKTI_MSG, type Upload } from '../services/bukti.js'
 
-/** A repeated or otherwise malformed Idempotency-Key gets the idempotency service's own text. */
-const keyRefusal = shapeRefusals({ headers: IDEMPOTENCY_MSG.badKey })
+/** A repeated or otherwise malformed Idempotency-Key is refused as the key it is. */
+const keyRefusal = fieldRefusals({ headers: { field: 'idempotency-key', rule: RECORD_PESAN.badKey } })
+
+const checkSaveForm = formChecker(TransaksiSaveBody)
 
 /**
- * Reads the save form: text fields into a map, the `bukti` file part into a checked upload.
- * Any refusal removes the upload again.
+ * Reads the save form: text fields checked against their schema, the `bukti` file part into a
+ * checked upload. Any refusal removes the upload again.
  */
-async function readSaveForm(request: FastifyRequest): Promise<{ fields: Map<string, string>; upload: Upload | null }> {
+async function readSaveForm(request: FastifyRequest): Promise<{ form: TransaksiSaveBody; upload: Upload | null }> {
   if (!request.isMultipart()) throw new Refusal('invalid', MSG.invalidInput)
-  const fields = new Map<string, string>()
+  const fields: Record<string, string> = {}
   let upload: Upload | null = null
   try {
     // Room for a second file, so that it is refused for what it is rather than as too large.
@@ -34,17 +43,17 @@ async function readSaveForm(request: FastifyRequest): Promise<{ fields: Map<stri
         }
         upload = await request.server.bukti.receive(part.file, part.filename)
       } else {
-        if (fields.has(part.fieldname) || typeof part.value !== 'string' || part.valueTruncated) {
-          throw new Refusal('invalid', MSG.invalidInput)
+        if (Object.hasOwn(fields, part.fieldname) || typeof part.value !== 'string' || part.valueTruncated) {
+          throw new Refusal('invalid', MSG.invalidInput, { field: part.fieldname })
         }
-        fields.set(part.fieldname, part.value)
+        fields[part.fieldname] = part.value
       }
     }
+    return { form: checkSaveForm(fields), upload }
   } catch (error) {
     upload?.discard()
     throw multipartRefusal(error, BUKTI_MSG.tooLarge)
   }
-  return { fields, upload }
 }
 
 export const transaksiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -88,10 +97,10 @@ export const transaksiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const userId = signedInUser(request).id
-      const key = app.idempotency.keyOf(request.headers['idempotency-key'])
+      const key = app.idempotency.keyOf(request.headers)
       return app.idempotency.serialize(userId, key, async () => {
-        const { fields, upload } = await readSaveForm(request)
-        return app.writeGate.shared(() => app.transaksiOnce.save(userId, key, fields, upload))
+        const { form, upload } = await readSaveForm(request)
+        return app.writeGate.shared(() => app.transaksiOnce.save(userId, key, form, upload))
       })
     },
   )
@@ -101,7 +110,7 @@ export const transaksiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: deleteSchema, schemaErrorFormatter: keyRefusal, preValidation: app.requireAdmin },
     async (request) => {
       const userId = signedInUser(request).id
-      const key = app.idempotency.keyOf(request.headers['idempotency-key'])
+      const key = app.idempotency.keyOf(request.headers)
       const body = request.body
       return app.idempotency.serialize(userId, key, async () => app.transaksiOnce.remove(userId, key, body))
     },

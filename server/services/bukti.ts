@@ -2,13 +2,14 @@
 import { storeDir } from '../data-folder.js'
 import { cleanFileName as cleanName } from '../../shared/rules/characters.js'
 import { BUKTI_KINDS, type BuktiKind } from '../files/stored-names.js'
+import { BUKTI_MAX_BYTES, RECORD_PESAN } from '../../shared/rules/record.js'
 import { createFileStore, type FilePart, type StoredUpload } from './file-store.js'
 import { storeTrash } from './trash.js'
 
-export const BUKTI_MAX_BYTES = 10 * 1024 * 1024
+export { BUKTI_MAX_BYTES }
 
 export const BUKTI_MSG = {
-  tooLarge: 'Berkas bukti terlalu besar (maksimal 10 MB).',
+  tooLarge: RECORD_PESAN.buktiTooLarge.text,
   badType: 'Berkas bukti harus berupa gambar (JPEG, PNG, WebP, HEIC) atau PDF.',
   tooMany: 'Kirim satu berkas bukti saja.',
 } as const

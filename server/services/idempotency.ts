@@ -3,18 +3,18 @@
 // try finds the stored outcome and gets the first answer back instead of doing the work again.
 import { createHash } from 'node:crypto'
 import type { IdempotencyRepo } from '../db/idempotency-repo.js'
+import { IDEMPOTENCY_TTL_MS, RECORD_PESAN } from '../../shared/rules/record.js'
+import type { IdempotencyHeaders } from '../../shared/wire.js'
 import { Refusal } from '../refusal.js'
 import type { Clock } from '../clock.js'
 
-/** How long an outcome answers repeats of its key. */
-export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000
+/** How long an outcome answers repeats of its key (shared/rules/record.ts, which the app reads too). */
+export { IDEMPOTENCY_TTL_MS }
 
 export const IDEMPOTENCY_MSG = {
-  badKey: 'Kunci pengulangan tidak valid.',
-  otherRequest: 'Kunci pengulangan sudah dipakai untuk permintaan lain.',
+  badKey: RECORD_PESAN.badKey.text,
+  otherRequest: RECORD_PESAN.otherRequest.text,
 } as const
-
-const KEY = /^[A-Za-z0-9_-]{8,100}$/
 
 /** The requests whose outcomes are kept. */
 export type IdempotentKind = 'transaksi.save' | 'transaksi.delete'
@@ -57,11 +57,9 @@ export function createIdempotencyService({ repo, clock, waitMs = IDEMPOTENCY_WAI
   const tails = new Map<string, Promise<void>>()
 
   return {
-    /** The key of an Idempotency-Key header: null without one, 400 for a malformed or repeated one. */
-    keyOf(header: unknown): string | null {
-      if (header === undefined) return null
-      if (typeof header !== 'string' || !KEY.test(header)) throw new Refusal('invalid', IDEMPOTENCY_MSG.badKey)
-      return header
+    /** The key of a request's checked headers (their schema states its form): null without one. */
+    keyOf(headers: IdempotencyHeaders): string | null {
+      return headers['idempotency-key'] ?? null
     },
 
     /**
@@ -103,7 +101,10 @@ export function createIdempotencyService({ repo, clock, waitMs = IDEMPOTENCY_WAI
     prior(userId: number, key: string, kind: IdempotentKind): Prior | null {
       const row = repo.find(userId, key, clock() - IDEMPOTENCY_TTL_MS)
       if (!row) return null
-      if (row.kind !== kind) throw new Refusal('invalid', IDEMPOTENCY_MSG.otherRequest)
+      if (row.kind !== kind) {
+        const { text, code } = RECORD_PESAN.otherRequest
+        throw new Refusal('invalid', text, { field: 'idempotency-key', code })
+      }
       return { bodyHash: row.body_hash, recordId: row.record_id, answer: row.answer }
     },
 

@@ -35,12 +35,12 @@ export interface LaporanPdfDeps {
 export function createLaporanPdfService({ laporan, clock, files, fonts }: LaporanPdfDeps) {
   return {
     /**
-     * The report of month `bulan` (as the client sent it; refused like the report itself) as a
+     * The report of month `bulan` (a checked month key) as a
      * PDF made for `user`, with the file name it goes by.
      */
-    async pdf(bulan: unknown, user: { nama: string; username: string }): Promise<{ name: string; bytes: Buffer }> {
+    async pdf(bulan: string, user: { nama: string; username: string }): Promise<{ name: string; bytes: Buffer }> {
       const data = laporan.report(bulan)
-      const key = bulan as string
+      const key = bulan
       const by = user.nama.trim() !== '' ? user.nama : user.username
       const at = clock()
       const made = await files.pdf({ kind: 'pdf', bulan: key, data, made: { by, at, when: waktuDibuat(at) }, fonts })

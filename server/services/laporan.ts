@@ -7,10 +7,10 @@ export type { Laporan }
 
 export function createLaporanService(repo: LaporanRepo) {
   return {
-    /** The report of the month `bulan` (a YYYY-MM text as the client sent it). */
-    report(bulan: unknown): Laporan {
+    /** The report of the month `bulan` (a checked YYYY-MM key). */
+    report(bulan: string): Laporan {
       const { awal, akhir } = readBulan(bulan)
-      const ym = bulan as string
+      const ym = bulan
       return repo.snapshot((): Laporan => {
         const totals = { masuk: 0, keluar: 0 }
         const harian: Laporan['harian'] = []

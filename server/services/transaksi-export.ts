@@ -3,11 +3,10 @@
 import { PESAN } from '../../shared/contract/messages.js'
 import type { Readable } from 'node:stream'
 import type { MonthFilter } from '../db/transaksi-repo.js'
-import { Refusal } from '../refusal.js'
 import { bulanLabel } from '../../shared/format.js'
+import type { TransaksiExportQuery, TransaksiListQuery } from '../../shared/wire.js'
 import type { FileWork } from './file-work/pool.js'
 import type { ExportDone } from './file-work/tasks.js'
-import type { ListQuery } from './transaksi.js'
 
 export const EXPORT_MSG = { badFormat: PESAN.format } as const
 
@@ -17,10 +16,6 @@ export const EXPORT_TYPES = {
 } as const
 
 export type ExportFormat = keyof typeof EXPORT_TYPES
-
-export interface ExportQuery extends Omit<ListQuery, 'page'> {
-  format?: string
-}
 
 export interface PreparedExport {
   fileName: string
@@ -35,7 +30,7 @@ export interface PreparedExport {
 
 export interface TransaksiExportDeps {
   /** The list's reading of month, direction and search (TransaksiService.filterOf). */
-  filterOf: (query: Omit<ListQuery, 'page'>) => MonthFilter
+  filterOf: (query: Omit<TransaksiListQuery, 'page'>) => MonthFilter
   files: FileWork
   /** The database file the thread reads. */
   dbFile: string
@@ -43,11 +38,10 @@ export interface TransaksiExportDeps {
 
 export function createTransaksiExportService({ filterOf, files, dbFile }: TransaksiExportDeps) {
   return {
-    /** Checks an export's query (400 with the field's message) and names its file. */
-    prepare(query: ExportQuery): PreparedExport {
+    /** Reads an export's checked query and names its file. */
+    prepare(query: TransaksiExportQuery): PreparedExport {
       const filter = filterOf(query)
       const format = query.format
-      if (format !== 'xlsx' && format !== 'csv') throw new Refusal('invalid', EXPORT_MSG.badFormat)
       const bulan = filter.awal.slice(0, 7)
       return {
         fileName: `transaksi-kelvara-${bulan}.${format}`,

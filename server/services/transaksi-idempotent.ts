@@ -1,16 +1,17 @@
 // Saving and deleting transactions under an Idempotency-Key: a repeat of a change that was
 // already made answers as the first try did instead of making a second record or receipt.
+import { RECORD_PESAN } from '../../shared/rules/record.js'
+import type { TransaksiDeleteBody, TransaksiSaveBody } from '../../shared/wire.js'
 import { Refusal } from '../refusal.js'
-import {
-  IDEMPOTENCY_MSG,
-  requestHash,
-  type IdempotencyService,
-  type IdempotentKind,
-  type Prior,
-} from './idempotency.js'
+import { requestHash, type IdempotencyService, type IdempotentKind, type Prior } from './idempotency.js'
 import type { Upload } from './bukti.js'
 import type { TransaksiService } from './transaksi.js'
-import { parseId } from './transaksi-input.js'
+
+const otherRequest = () =>
+  new Refusal('invalid', RECORD_PESAN.otherRequest.text, {
+    field: 'idempotency-key',
+    code: RECORD_PESAN.otherRequest.code,
+  })
 
 const SAVE: IdempotentKind = 'transaksi.save'
 const DELETE: IdempotentKind = 'transaksi.delete'
@@ -37,13 +38,13 @@ export function createIdempotentTransaksi({ transaksi, idempotency }: Idempotent
      * the record the earlier try made (404 when it was deleted since); changed fields of an
      * edit are saved as they are. The stored outcome follows the latest success.
      */
-    save(userId: number, key: string | null, fields: ReadonlyMap<string, string>, upload: Upload | null): SaveAnswer {
-      if (key === null) return { ok: true, id: transaksi.save(userId, fields, upload) }
+    save(userId: number, key: string | null, form: TransaksiSaveBody, upload: Upload | null): SaveAnswer {
+      if (key === null) return { ok: true, id: transaksi.save(userId, form, upload) }
       let prior: Prior | null
       let hash: string
       try {
         prior = idempotency.prior(userId, key, SAVE)
-        hash = requestHash(fields, upload && { sha256: upload.sha256, name: upload.displayName })
+        hash = requestHash(Object.entries(form), upload && { sha256: upload.sha256, name: upload.displayName })
         if (prior?.bodyHash === hash) {
           upload?.discard()
           return JSON.parse(prior.answer) as SaveAnswer
@@ -52,10 +53,8 @@ export function createIdempotentTransaksi({ transaksi, idempotency }: Idempotent
         upload?.discard()
         throw error
       }
-      let target = fields
-      if (prior?.recordId != null && parseId(fields.get('id'), true) === 0) {
-        target = new Map(fields).set('id', String(prior.recordId))
-      }
+      let target = form
+      if (prior?.recordId != null && Number(form.id.trim()) === 0) target = { ...form, id: String(prior.recordId) }
       let answer!: SaveAnswer
       transaksi.save(userId, target, upload, (id) => {
         answer = { ok: true, id }
@@ -68,7 +67,7 @@ export function createIdempotentTransaksi({ transaksi, idempotency }: Idempotent
      * Deletes as `TransaksiService.remove` does. A repeat under the same key gets the stored
      * answer instead of 404; the key with another record's id is refused.
      */
-    remove(userId: number, key: string | null, body: Readonly<Record<string, unknown>>): DeleteAnswer {
+    remove(userId: number, key: string | null, body: TransaksiDeleteBody): DeleteAnswer {
       if (key === null) {
         transaksi.remove(body.id)
         return { ok: true }
@@ -76,7 +75,7 @@ export function createIdempotentTransaksi({ transaksi, idempotency }: Idempotent
       const prior = idempotency.prior(userId, key, DELETE)
       const hash = requestHash(Object.entries(body), null)
       if (prior) {
-        if (prior.bodyHash !== hash) throw new Refusal('invalid', IDEMPOTENCY_MSG.otherRequest)
+        if (prior.bodyHash !== hash) throw otherRequest()
         return JSON.parse(prior.answer) as DeleteAnswer
       }
       const answer: DeleteAnswer = { ok: true }

@@ -1,5 +1,4 @@
-import { PESAN } from '../../shared/contract/messages.js'
-import type { Arah, MasterRepo } from '../db/master-repo.js'
+import type { MasterRepo } from '../db/master-repo.js'
 import {
   SEARCH_SEPARATOR,
   type DayCount,
@@ -9,50 +8,43 @@ import {
   type TransaksiRepo,
   type TransaksiRow,
 } from '../db/transaksi-repo.js'
-import { Refusal, MSG } from '../refusal.js'
+import { Refusal } from '../refusal.js'
 import type { Clock } from '../clock.js'
-import { rupiah } from '../../shared/format.js'
+import { PESAN } from '../../shared/contract/messages.js'
+import { NILAI_MAX, parseNilai, RECORD_PESAN } from '../../shared/rules/record.js'
+import type { TransaksiListQuery, TransaksiSaveBody } from '../../shared/wire.js'
 import { BULAN_MSG, readBulan } from './bulan.js'
-import { hasForbiddenCharacters } from '../../shared/rules/characters.js'
 import type { BuktiStore, Upload } from './bukti.js'
-import { cleanText, NILAI_MAX, parseId, parseNilai, parsePage, parseTgl } from './transaksi-input.js'
+import { parseId } from './transaksi-input.js'
+import { insertRecords, recordDay, refuseRecord, storedTexts, updateRecord } from './transaksi-record.js'
 
 export const PAGE_SIZE = 20
-const MAX_QUERY = 200
-const MAX_KETERANGAN = 1000
-const MAX_LABEL = 100
+
+export { NILAI_MAX }
 
 export const TRANSAKSI_MSG = {
   badBulan: BULAN_MSG,
   badArah: PESAN.arah,
   badPage: PESAN.halaman,
-  badQuery: 'Kata pencarian terlalu panjang.',
-  badTgl: 'Tanggal tidak valid.',
-  jenis: 'Jenis tidak ditemukan atau sudah nonaktif.',
-  subjenis: 'Sub jenis tidak ditemukan atau sudah nonaktif.',
-  pemakai: 'Pemakai tidak ditemukan atau sudah nonaktif.',
-  subjenisMismatch: 'Sub jenis tidak cocok dengan jenis.',
-  nilai: 'Nilai harus berupa bilangan bulat rupiah lebih dari 0.',
-  nilaiMax: `Nilai terlalu besar (maksimal ${rupiah(NILAI_MAX)}).`,
-  monthFull: 'Jumlah nilai transaksi bulan ini melebihi batas yang dapat dihitung.',
-  keterangan: `Keterangan terlalu panjang (maksimal ${MAX_KETERANGAN} karakter).`,
-  keteranganInvalid: 'Keterangan berisi karakter yang tidak diizinkan.',
-  bankerEmpty: 'Banker wajib diisi.',
-  bankerLong: `Banker terlalu panjang (maksimal ${MAX_LABEL} karakter).`,
-  bankerInvalid: 'Banker berisi karakter yang tidak diizinkan.',
-  statusEmpty: 'Status wajib diisi.',
-  statusLong: `Status terlalu panjang (maksimal ${MAX_LABEL} karakter).`,
-  statusInvalid: 'Status berisi karakter yang tidak diizinkan.',
-  notFound: 'Transaksi tidak ditemukan.',
+  badQuery: RECORD_PESAN.cari.text,
+  badTgl: RECORD_PESAN.tgl.text,
+  jenis: RECORD_PESAN.jenis.text,
+  subjenis: RECORD_PESAN.subjenis.text,
+  pemakai: RECORD_PESAN.pemakai.text,
+  subjenisMismatch: RECORD_PESAN.subjenisMismatch.text,
+  nilai: RECORD_PESAN.nilai.text,
+  nilaiMax: RECORD_PESAN.nilaiMax.text,
+  monthFull: RECORD_PESAN.monthFull.text,
+  keterangan: RECORD_PESAN.keterangan.text,
+  keteranganInvalid: RECORD_PESAN.keteranganInvalid.text,
+  bankerEmpty: RECORD_PESAN.bankerEmpty.text,
+  bankerLong: RECORD_PESAN.bankerLong.text,
+  bankerInvalid: RECORD_PESAN.bankerInvalid.text,
+  statusEmpty: RECORD_PESAN.statusEmpty.text,
+  statusLong: RECORD_PESAN.statusLong.text,
+  statusInvalid: RECORD_PESAN.statusInvalid.text,
+  notFound: RECORD_PESAN.notFound.text,
 } as const
-
-/** The query of the list, as texts (undefined when a key is missing). */
-export interface ListQuery {
-  bulan?: string
-  arah?: string
-  q?: string
-  page?: string
-}
 
 export interface ListResult {
   rows: Array<TransaksiListRow & { no_urut: number }>
@@ -60,66 +52,24 @@ export interface ListResult {
   ringkas: { masuk: number; keluar: number }
 }
 
-const refuse = (message: string, field?: string, code?: string) => new Refusal('invalid', message, { field, code })
-const length = (text: string) => [...text].length
-
-/** A one-line text such as the bank or the status, checked by the characters every name may hold. */
-function label(
-  field: 'banker' | 'status',
-  text: string | undefined,
-  messages: { empty: string; tooLong: string; invalid: string },
-): string {
-  const value = cleanText(text ?? '')
-  if (value === '') throw refuse(messages.empty, field, `${field}_kosong`)
-  if (length(value) > MAX_LABEL) throw refuse(messages.tooLong, field, `${field}_terlalu_panjang`)
-  if (hasForbiddenCharacters(value)) throw refuse(messages.invalid, field, `${field}_karakter_tidak_valid`)
-  return value
-}
+const notFound = () =>
+  new Refusal('notFound', RECORD_PESAN.notFound.text, { field: 'id', code: RECORD_PESAN.notFound.code })
 
 /**
- * The note, bank and status of a record as stored: cleaned, then checked by the rules of every
- * save (400 with the field's message). An import checks its rows through it too.
+ * The values of a save's form as stored, before the master records are looked up. The form's
+ * schema checked every rule a pattern states; what is left is the calendar.
  */
-export function checkRecordTexts(texts: { keterangan?: string; banker?: string; status?: string }) {
-  const keterangan = cleanText(texts.keterangan ?? '', true)
-  if (length(keterangan) > MAX_KETERANGAN)
-    throw refuse(TRANSAKSI_MSG.keterangan, 'keterangan', 'keterangan_terlalu_panjang')
-  if (hasForbiddenCharacters(keterangan, { multiline: true })) {
-    throw refuse(TRANSAKSI_MSG.keteranganInvalid, 'keterangan', 'keterangan_karakter_tidak_valid')
+function readSaveForm(form: TransaksiSaveBody) {
+  return {
+    id: Number(form.id.trim()),
+    tgl: recordDay(form.tgl),
+    jenisId: Number(form.jenis_id.trim()),
+    subjenisId: Number(form.subjenis_id.trim()),
+    pemakaiId: Number(form.pemakai_id.trim()),
+    nilai: parseNilai(form.nilai) as number,
+    ...storedTexts(form),
+    hapusBukti: form.hapus_bukti === '1',
   }
-  const banker = label('banker', texts.banker, {
-    empty: TRANSAKSI_MSG.bankerEmpty,
-    tooLong: TRANSAKSI_MSG.bankerLong,
-    invalid: TRANSAKSI_MSG.bankerInvalid,
-  })
-  const status = label('status', texts.status, {
-    empty: TRANSAKSI_MSG.statusEmpty,
-    tooLong: TRANSAKSI_MSG.statusLong,
-    invalid: TRANSAKSI_MSG.statusInvalid,
-  })
-  return { keterangan, banker, status }
-}
-
-/** The checked fields of a save, before the master records are looked up. */
-function readSaveFields(fields: ReadonlyMap<string, string>) {
-  const id = parseId(fields.get('id'), true)
-  if (id === null) throw refuse(MSG.invalidInput, 'id', 'data_tidak_valid')
-  const tgl = parseTgl(fields.get('tgl') ?? '')
-  if (tgl === null) throw refuse(TRANSAKSI_MSG.badTgl, 'tgl', 'tanggal_tidak_valid')
-  const jenisId = parseId(fields.get('jenis_id'))
-  const subjenisId = parseId(fields.get('subjenis_id'))
-  const pemakaiId = parseId(fields.get('pemakai_id'))
-  const nilai = parseNilai(fields.get('nilai') ?? '')
-  if (nilai === null) throw refuse(TRANSAKSI_MSG.nilai, 'nilai', 'nilai_tidak_valid')
-  if (nilai === 'tooLarge') throw refuse(TRANSAKSI_MSG.nilaiMax, 'nilai', 'nilai_terlalu_besar')
-  const { keterangan, banker, status } = checkRecordTexts({
-    keterangan: fields.get('keterangan'),
-    banker: fields.get('banker'),
-    status: fields.get('status'),
-  })
-  const hapus = fields.get('hapus_bukti') ?? '0'
-  if (hapus !== '0' && hapus !== '1') throw refuse(MSG.invalidInput, 'hapus_bukti', 'data_tidak_valid')
-  return { id, tgl, jenisId, subjenisId, pemakaiId, nilai, keterangan, banker, status, hapusBukti: hapus === '1' }
 }
 
 /**
@@ -158,24 +108,18 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
    * the one the edited record already has; the sub-type must belong to the type.
    */
   function checkMasters(
-    ids: { jenisId: number | null; subjenisId: number | null; pemakaiId: number | null },
+    ids: { jenisId: number; subjenisId: number; pemakaiId: number },
     current: TransaksiRow | undefined,
   ): void {
     const usable = (row: { id: number; aktif: number } | undefined, currentId: number | undefined) =>
       row !== undefined && (row.aktif === 1 || row.id === currentId)
-    const jenis = ids.jenisId === null ? undefined : masters.jenis(ids.jenisId)
-    if (!usable(jenis, current?.jenis_id)) throw refuse(TRANSAKSI_MSG.jenis, 'jenis_id', 'jenis_tidak_ditemukan')
-    const subjenis = ids.subjenisId === null ? undefined : masters.subjenis(ids.subjenisId)
-    if (!usable(subjenis, current?.subjenis_id)) {
-      throw refuse(TRANSAKSI_MSG.subjenis, 'subjenis_id', 'subjenis_tidak_ditemukan')
-    }
-    if (subjenis!.jenis_id !== jenis!.id) {
-      throw refuse(TRANSAKSI_MSG.subjenisMismatch, 'subjenis_id', 'subjenis_tidak_cocok')
-    }
-    const pemakai = ids.pemakaiId === null ? undefined : masters.pemakai(ids.pemakaiId)
-    if (!usable(pemakai, current?.pemakai_id)) {
-      throw refuse(TRANSAKSI_MSG.pemakai, 'pemakai_id', 'pemakai_tidak_ditemukan')
-    }
+    const jenis = masters.jenis(ids.jenisId)
+    if (!usable(jenis, current?.jenis_id)) throw refuseRecord(RECORD_PESAN.jenis, 'jenis_id')
+    const subjenis = masters.subjenis(ids.subjenisId)
+    if (!usable(subjenis, current?.subjenis_id)) throw refuseRecord(RECORD_PESAN.subjenis, 'subjenis_id')
+    if (subjenis!.jenis_id !== jenis!.id) throw refuseRecord(RECORD_PESAN.subjenisMismatch, 'subjenis_id')
+    const pemakai = masters.pemakai(ids.pemakaiId)
+    if (!usable(pemakai, current?.pemakai_id)) throw refuseRecord(RECORD_PESAN.pemakai, 'pemakai_id')
   }
 
   /** The search of a list query: the text and the ids of the masters whose names contain it. */
@@ -197,17 +141,12 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
   }
 
   /**
-   * Which records of a month a list query asks for: its month, direction and search text,
-   * checked (400 with the field's message). The list and the month's export read through it.
+   * Which records of a month a list query asks for: its month, direction and search text (the
+   * query's schema checked them). The list and the month's export read through it.
    */
-  function filterOf(query: Omit<ListQuery, 'page'>): MonthFilter {
-    const month = readBulan(query.bulan)
-    const arahText = query.arah ?? ''
-    if (arahText !== '' && arahText !== 'masuk' && arahText !== 'keluar')
-      throw refuse(TRANSAKSI_MSG.badArah, 'arah', 'arah_tidak_valid')
-    const q = (query.q ?? '').trim()
-    if (length(q) > MAX_QUERY) throw refuse(TRANSAKSI_MSG.badQuery, 'q', 'pencarian_terlalu_panjang')
-    return { ...month, arah: arahText === '' ? null : (arahText as Arah), cari: searchOf(q) }
+  function filterOf(query: Omit<TransaksiListQuery, 'page'>): MonthFilter {
+    const arah = query.arah ?? ''
+    return { ...readBulan(query.bulan), arah: arah === '' ? null : arah, cari: searchOf((query.q ?? '').trim()) }
   }
 
   /**
@@ -237,11 +176,9 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
     filterOf,
 
     /** One page of a month's records with the month's totals. */
-    list(query: ListQuery): ListResult {
+    list(query: TransaksiListQuery): ListResult {
       const asked = filterOf(query)
-      const page = parsePage(query.page)
-      if (page === null) throw refuse(TRANSAKSI_MSG.badPage, 'page', 'halaman_tidak_valid')
-      const offset = (page - 1) * PAGE_SIZE
+      const offset = (Number(query.page ?? '1') - 1) * PAGE_SIZE
 
       return repo.transaction(() => {
         // A search every record of the month matches (a letter all the types' names hold) is the
@@ -294,25 +231,19 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
     },
 
     /**
-     * Creates (id "0") or changes a record from the form's text fields, with an optional new
-     * receipt. The upload is kept only when the change is stored; a replaced or removed receipt
+     * Creates (id "0") or changes a record from the form's checked text fields, with an optional
+     * new receipt. The upload is kept only when the change is stored; a replaced or removed receipt
      * is deleted only after that. Returns the record's id. `onSaved` runs inside the change's
      * transaction with the record's id; what it writes commits with the change.
      */
-    save(
-      userId: number,
-      fields: ReadonlyMap<string, string>,
-      upload: Upload | null,
-      onSaved?: (id: number) => void,
-    ): number {
+    save(userId: number, form: TransaksiSaveBody, upload: Upload | null, onSaved?: (id: number) => void): number {
       let oldBukti: string | null = null
       let id: number
       try {
-        const input = readSaveFields(fields)
+        const input = readSaveForm(form)
         id = repo.transaction(() => {
           const current = input.id === 0 ? undefined : repo.find(input.id)
-          if (input.id !== 0 && !current)
-            throw new Refusal('notFound', TRANSAKSI_MSG.notFound, { field: 'id', code: 'transaksi_tidak_ditemukan' })
+          if (input.id !== 0 && !current) throw notFound()
           checkMasters(input, current)
           let bukti = current?.bukti ?? null
           let buktiNama = current?.bukti_nama ?? null
@@ -323,9 +254,9 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
           }
           const record: TransaksiInput = {
             tgl: input.tgl,
-            jenis_id: input.jenisId!,
-            subjenis_id: input.subjenisId!,
-            pemakai_id: input.pemakaiId!,
+            jenis_id: input.jenisId,
+            subjenis_id: input.subjenisId,
+            pemakai_id: input.pemakaiId,
             keterangan: input.keterangan,
             nilai: input.nilai,
             banker: input.banker,
@@ -333,16 +264,10 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
             bukti,
             bukti_nama: buktiNama,
           }
-          let savedId: number
-          if (current) {
-            repo.update(current.id, record, userId, clock())
-            savedId = current.id
-          } else {
-            savedId = repo.insert(record, userId, clock())
-          }
-          // Every total (of a day, a month, a breakdown) is a sum within one month's records:
-          // keeping the month's whole volume exact keeps all of them exact.
-          if (repo.monthBeyondExact(input.tgl)) throw refuse(TRANSAKSI_MSG.monthFull, 'nilai', 'bulan_penuh')
+          const by = { userId, now: clock() }
+          let savedId = current?.id ?? 0
+          if (current) updateRecord(repo, current.id, record, by)
+          else insertRecords(repo, [record], by, (newId) => (savedId = newId), 'nilai')
           onSaved?.(savedId)
           // Last step inside the transaction: a failed rename undoes the change.
           upload?.keep()
@@ -357,14 +282,13 @@ export function createTransaksiService({ repo, masters, bukti: buktiStore, clock
     },
 
     /** Deletes a record, then its receipt. `onRemoved` runs inside the deletion's transaction. */
-    remove(idValue: unknown, onRemoved?: (id: number) => void): void {
-      if (typeof idValue !== 'string' && typeof idValue !== 'number')
-        throw refuse(MSG.invalidInput, 'id', 'data_tidak_valid')
+    remove(idValue: string | number | undefined, onRemoved?: (id: number) => void): void {
+      if (idValue === undefined)
+        throw new Refusal('invalid', PESAN.invalidInput, { field: 'id', code: 'data_tidak_valid' })
       const id = parseId(idValue)
       const bukti = repo.transaction(() => {
         const current = id === null ? undefined : repo.find(id)
-        if (!current)
-          throw new Refusal('notFound', TRANSAKSI_MSG.notFound, { field: 'id', code: 'transaksi_tidak_ditemukan' })
+        if (!current) throw notFound()
         repo.remove(current.id)
         onRemoved?.(current.id)
         return current.bukti

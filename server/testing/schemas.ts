@@ -2,7 +2,7 @@
 // its refusal of a failed check.
 import AjvCompiler from '@fastify/ajv-compiler'
 import type { TSchema } from '@sinclair/typebox'
-import { AJV_OPTIONS } from '../app.js'
+import { AJV_OPTIONS } from '../http/ajv.js'
 import { schemaRefusal } from '../http/refusals.js'
 
 const compile = AjvCompiler()({}, AJV_OPTIONS as never)

@@ -1,7 +1,8 @@
 // Building blocks of the request and answer shapes, for the server's routes and the app alike.
 // Every answer is the `{ ok, … }` envelope. TypeBox needs neither the DOM nor Node.
-import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
+import { KindGuard, Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 import { PASSWORD_MAX, PESAN_RULES, pesan } from './messages.js'
+import { IDEMPOTENCY_KEY_PATTERN, RECORD_PESAN, type TextRule } from '../rules/record.js'
 
 /** A value of `schema`, or null (one JSON type list, which the serializer writes directly). */
 export function Nullable<T extends TSchema & { type: string }>(schema: T) {
@@ -92,12 +93,28 @@ export function fileAnswer(description: string, ...types: string[]) {
 }
 
 /**
- * A multipart form, described for the API document only: the route reads its parts itself (the
- * services check the fields), so the form is not handed to the validator as a body.
+ * A multipart form for the API document: the route reads its parts itself, so the form is not
+ * handed to Fastify's validator as a body; a route that checks its text parts against a schema
+ * (see server/http/form-schema.ts) gives that same schema here.
  */
-export function multipartForm<T extends TProperties>(fields: T) {
-  return { consumes: ['multipart/form-data'], 'x-form': Type.Object(fields) }
+export function multipartForm(fields: TProperties | TObject): { consumes: string[]; 'x-form': TObject } {
+  const form = KindGuard.IsObject(fields) ? fields : Type.Object(fields as TProperties)
+  return { consumes: ['multipart/form-data'], 'x-form': form }
 }
 
-/** The Idempotency-Key header; its form is checked by the idempotency service. */
-export const IdempotencyHeaders = Type.Object({ 'idempotency-key': Type.Optional(Type.String()) })
+/**
+ * The Idempotency-Key header of a change: a repeat under the same key within a day answers as the
+ * first try did (shared/rules/record.ts holds its form and its window).
+ */
+export const IdempotencyHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String(pesan(RECORD_PESAN.badKey, { pattern: IDEMPOTENCY_KEY_PATTERN }))),
+})
+export type IdempotencyHeaders = Static<typeof IdempotencyHeaders>
+
+/**
+ * A text that keeps each rule of `rules` in turn (a pattern each), refused with the text of the
+ * first it breaks; `options` adds keywords (a description).
+ */
+export function RuledText(rules: readonly TextRule[], options: object = {}) {
+  return Type.String({ ...options, allOf: rules.map((rule) => pesan(rule.pesan, { pattern: rule.pattern })) })
+}

@@ -54,8 +54,12 @@ export const ImporSaved = Type.Object({
 })
 export type ImporSaved = Static<typeof ImporSaved>
 
+/** The preview to import, by the token its answer gave; `buat_baru` makes the names it does not know. */
+export const ImporCommitBody = Type.Object({ token: Type.String(), buat_baru: Type.Boolean() })
+export type ImporCommitBody = Static<typeof ImporCommitBody>
+
 export const importSchema = {
-  body: Type.Object({ token: Type.String(), buat_baru: Type.Boolean() }),
+  body: ImporCommitBody,
   response: answers(ImporSaved.properties),
 }
 
@@ -79,8 +83,11 @@ export const ImporUndone = Type.Object({
 })
 export type ImporUndone = Static<typeof ImporUndone>
 
+export const ImporUndoBody = Type.Object({ impor_id: Int })
+export type ImporUndoBody = Static<typeof ImporUndoBody>
+
 export const undoSchema = {
-  body: Type.Object({ impor_id: Int }),
+  body: ImporUndoBody,
   response: answers(ImporUndone.properties),
 }
 

@@ -22,13 +22,17 @@ export const Laporan = Type.Object({
 })
 export type Laporan = Static<typeof Laporan>
 
+/** The month of a report. */
+export const LaporanQuery = Type.Object({ bulan: BulanKey })
+export type LaporanQuery = Static<typeof LaporanQuery>
+
 export const laporanSchema = {
-  querystring: Type.Object({ bulan: BulanKey }),
+  querystring: LaporanQuery,
   response: answers(Laporan.properties),
 }
 
 /** The report as a PDF file: its bytes go as they are (a refusal is the usual envelope). */
 export const laporanPdfSchema = {
-  querystring: Type.Object({ bulan: BulanKey }),
+  querystring: LaporanQuery,
   response: fileAnswer('Laporan bulan itu sebagai PDF', 'application/pdf'),
 }

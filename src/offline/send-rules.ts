@@ -1,5 +1,6 @@
 // The rules of sending a waiting record: what a failure means for it, and when the server's
 // memory of its key may have run out so that its month is looked through first.
+import { IDEMPOTENCY_TTL_MS, parseNilai } from '../../shared/rules/record'
 import type { TransaksiRow } from '../../shared/wire'
 import { ApiException } from '../api/client'
 
@@ -15,8 +16,13 @@ export function failureOf(e: unknown): 'refused' | 'later' {
   return s >= 400 && s < 500 && s !== 401 && s !== 408 && s !== 429 ? 'refused' : 'later'
 }
 
-/** The server answers a repeated key with its first answer for 24 hours; this keeps a margin. */
-export const KEY_MEMORY_MS = 23 * 60 * 60 * 1000
+/**
+ * How long a waiting record's key is taken to be remembered: the server's window for a repeated
+ * key, less an hour. The hour stands for a phone clock that runs behind the server's and for a
+ * first try that reached the server a while after the record was kept.
+ */
+export const KEY_MARGIN_MS = 60 * 60 * 1000
+export const KEY_MEMORY_MS = IDEMPOTENCY_TTL_MS - KEY_MARGIN_MS
 
 /**
  * Whether the server may have forgotten the key of a new record kept at `dibuat`: then a first
@@ -53,11 +59,8 @@ export function sameRecord(row: TransaksiRow, w: { dibuat: number; fields: Recor
   )
 }
 
-/** The amount typed in the form as the server reads it (plain, or grouped by dots or commas); else null. */
+/** The amount typed in the form as the server reads it (shared/rules/record.ts); else null. */
 export function typedNilai(text: string): number | null {
-  const value = text.trim()
-  const grouped = /^[1-9]\d{0,2}(?:\.\d{3})+$/.test(value) || /^[1-9]\d{0,2}(?:,\d{3})+$/.test(value)
-  if (!/^\d+$/.test(value) && !grouped) return null
-  const n = Number(value.replace(/[.,]/g, ''))
-  return Number.isSafeInteger(n) && n > 0 ? n : null
+  const value = parseNilai(text)
+  return typeof value === 'number' ? value : null
 }

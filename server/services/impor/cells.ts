@@ -1,7 +1,7 @@
 // Readers of the cells of an imported sheet: dates, amounts, texts and the header's names, as a
 // household writes them in a spreadsheet or a CSV. Each gives the value, or says the cell is empty
 // or cannot be read; the rows' rules (amount ceiling, characters, …) come after.
-import { parseTgl } from '../transaksi-input.js'
+import { parseTgl } from '../../../shared/rules/record.js'
 
 /** A cell as the readers hand it over: text, a number, a date, a truth value, or nothing. */
 export type Cell = string | number | boolean | Date | null

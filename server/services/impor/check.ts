@@ -1,10 +1,10 @@
-// The rules of a save for a row of an imported file: its note, bank and status as the form's
-// save checks them, and its type, sub-type and person names as the master data checks them.
+// The rules of a save for a row of an imported file: its note, bank and status by the rules of a
+// record (transaksi-record.ts, the same the save's form is held to, in the same words), and its
+// type, sub-type and person names as the master data checks them.
 import type { ReadRow } from '../file-work/tasks.js'
 import type { CheckedRow } from './plan.js'
 import { checkNama } from '../master-data.js'
-import { checkRecordTexts } from '../transaksi.js'
-import { cleanText } from '../transaksi-input.js'
+import { checkRecordTexts, cleanText } from '../transaksi-record.js'
 import { Refusal } from '../../refusal.js'
 
 export const CHECK_MSG = {

@@ -139,12 +139,14 @@ export function createImporService(deps: ImporDeps) {
      * `left` is aborted when the client goes away: the reading stops.
      */
     async preview(userId: number, fileName: string, bytes: Uint8Array, left?: AbortSignal) {
+      const fileRefusal = (message: string) =>
+        new Refusal('invalid', message, { field: 'berkas', code: 'berkas_tidak_valid' })
       // Other users' previews may leave no room: said before the file is read.
       const full = previews.room(userId)
       if (full) throw refusal(full)
       const read = await readInThread(bytes, left)
-      if (!read.ok) throw new Refusal('invalid', read.message)
-      if (read.total === 0) throw new Refusal('invalid', IMPOR_MSG.noRows)
+      if (!read.ok) throw fileRefusal(read.message)
+      if (read.total === 0) throw fileRefusal(IMPOR_MSG.noRows)
       const nama = cleanFileName(fileName, 'berkas')
       const { rows, failed, summary } = read
       const size = await keepRows(rows, failed)
@@ -171,7 +173,9 @@ export function createImporService(deps: ImporDeps) {
      */
     async commit(userId: number, token: string, buatBaru: boolean): Promise<Saved> {
       const preview = previews.get(userId, token)
-      if (!preview) throw new Refusal('notFound', IMPOR_MSG.noPreview)
+      if (!preview) {
+        throw new Refusal('notFound', IMPOR_MSG.noPreview, { field: 'token', code: 'pratinjau_tidak_ditemukan' })
+      }
       // A repeat (an answer lost on the way back, a second tap) is told what the import did, or
       // that it was undone since.
       if ('saved' in preview) {

@@ -1,6 +1,5 @@
 // The data rows of an imported sheet, once its header is known: each row's cells read into a
 // row to check, or the reason it cannot be one. A refusal quotes at most the start of a cell.
-import { rupiah } from '../../../shared/format.js'
 import type { ImporRead, ReadRow } from '../file-work/tasks.js'
 import { BOUND_MSG, clip, FileRefusal, IMPOR_LIMITS } from './bounds.js'
 import {
@@ -13,7 +12,7 @@ import {
   type Cell,
   type Column,
 } from './cells.js'
-import { NILAI_MAX } from '../transaksi-input.js'
+import { NILAI_MAX, RECORD_PESAN } from '../../../shared/rules/record.js'
 
 /** Data rows a file may hold at most. */
 export const IMPOR_MAX_ROWS = 50_000
@@ -26,7 +25,7 @@ export const ROW_MSG = {
     `Tahun pada tanggal ${shown} hanya dua angka. Tulis tahunnya lengkap, misalnya 31/12/2025.`,
   nilaiEmpty: 'Nilai kosong: isi Masuk atau Keluar.',
   nilaiInvalid: (shown: string) => `Nilai tidak valid: ${shown}`,
-  nilaiMax: `Nilai terlalu besar (maksimal ${rupiah(NILAI_MAX)}).`,
+  nilaiMax: RECORD_PESAN.nilaiMax.text,
   nilaiBoth: 'Isi Masuk atau Keluar saja, tidak keduanya.',
   arahInvalid: (shown: string) => `Arah tidak dikenal: ${shown}. Isi Masuk atau Keluar.`,
   arahConflict: 'Tanda nilai tidak cocok dengan kolom Arah.',

@@ -7,7 +7,7 @@ import type { MasterRepo } from '../../db/master-repo.js'
 import type { TransaksiRepo } from '../../db/transaksi-repo.js'
 import { Refusal } from '../../refusal.js'
 import { createImporPlanner, type CheckedRow, type ImporFailure, type Ref } from './plan.js'
-import { TRANSAKSI_MSG } from '../transaksi.js'
+import { insertRecords } from '../transaksi-record.js'
 
 export const IMPOR_WRITE_MSG = {
   nothingNew: 'Tidak ada transaksi baru untuk diimpor.',
@@ -91,30 +91,25 @@ export function writeImport(repos: WriteRepos, input: WriteInput, now: number): 
     }
     const id = (ref: Ref, table: Map<string, number>) => ('id' in ref ? ref.id : table.get(ref.key)!)
     const months = new Map<string, number>()
-    for (const { row, jenis, subjenis, pemakai } of saving) {
-      const recordId = transaksi.insert(
-        {
-          tgl: row.tgl,
-          jenis_id: id(jenis, made.jenis),
-          subjenis_id: id(subjenis, made.subjenis),
-          pemakai_id: id(pemakai, made.pemakai),
-          keterangan: row.keterangan,
-          nilai: row.nilai,
-          banker: row.banker,
-          status: row.status,
-          bukti: null,
-          bukti_nama: null,
-        },
-        userId,
-        now,
-      )
+    // The rows were checked by the rules of a record when the file was read; they are written as
+    // a save writes, which checks each month they fall in.
+    const records = saving.map(({ row, jenis, subjenis, pemakai }) => ({
+      tgl: row.tgl,
+      jenis_id: id(jenis, made.jenis),
+      subjenis_id: id(subjenis, made.subjenis),
+      pemakai_id: id(pemakai, made.pemakai),
+      keterangan: row.keterangan,
+      nilai: row.nilai,
+      banker: row.banker,
+      status: row.status,
+      bukti: null,
+      bukti_nama: null,
+    }))
+    insertRecords(transaksi, records, { userId, now }, (recordId, record) => {
       repo.link(recordId, imporId)
-      const bulan = row.tgl.slice(0, 7)
+      const bulan = record.tgl.slice(0, 7)
       months.set(bulan, (months.get(bulan) ?? 0) + 1)
-    }
-    for (const month of months.keys()) {
-      if (transaksi.monthBeyondExact(`${month}-01`)) throw new Refusal('invalid', TRANSAKSI_MSG.monthFull)
-    }
+    })
     repo.finish(imporId, saving.length)
     return {
       impor_id: imporId,
@@ -139,7 +134,8 @@ export function undoImport(repos: WriteRepos, input: { userId: number; imporId: 
   const { userId, imporId } = input
   return repo.atomically(() => {
     const found = repo.find(imporId)
-    if (!found) throw new Refusal('notFound', IMPOR_WRITE_MSG.notFound)
+    if (!found)
+      throw new Refusal('notFound', IMPOR_WRITE_MSG.notFound, { field: 'impor_id', code: 'impor_tidak_ditemukan' })
     if (found.dibatalkan_pada !== null) throw new Refusal('invalid', IMPOR_WRITE_MSG.undone)
     const dipertahankan = repo.changed(imporId)
     const count = repo.removeUnchanged(imporId)
