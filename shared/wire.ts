@@ -1,7 +1,7 @@
 // The answers of the server that the app reads, as the server sends them: field names and types
 // exactly as on the wire. Each is the static type of its schema in the contract (shared/contract/):
 // the server's routes answer through those schemas and the app's decoders (src/api/) return these.
-export type { Arah, Role, Theme } from './contract/common.js'
+export type { Arah, ArahFilter, Role, Theme } from './contract/common.js'
 export type { SignedIn } from './contract/auth.js'
 export type {
   BelumDikenal,

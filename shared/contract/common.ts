@@ -36,6 +36,7 @@ export const BulanKey = Type.String(
 
 /** The list's direction filter: every record (empty), or one direction. */
 export const ArahFilter = StringEnum(['', 'masuk', 'keluar'], pesan(PESAN_RULES.arah))
+export type ArahFilter = Static<typeof ArahFilter>
 
 /** A page number of the list, 1 or more (leading zeros allowed). */
 export const PageKey = Type.String(

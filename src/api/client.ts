@@ -28,6 +28,12 @@ const MSG_NO_ANSWER = 'Server tidak menjawab.'
 export type Rec = Record<string, unknown>
 
 /**
+ * The text members of a query or a form, as the contract types them (shared/wire.ts); a member
+ * left undefined is not sent.
+ */
+export type TextMembers = { readonly [name: string]: string | undefined }
+
+/**
  * A reader of one answer, made from its schema (src/api/readers/): true when the answer fits,
  * once it has filled in the defaults and dropped the members the schema does not name.
  */
@@ -211,9 +217,13 @@ async function exchange(url: string, init: RequestInit, ms: number) {
   }
 }
 
-function withQuery(url: string, query: Record<string, string> | undefined): string {
+/** The members of `members` that are sent. */
+const sent = (members: TextMembers) =>
+  Object.entries(members).filter((entry): entry is [string, string] => entry[1] !== undefined)
+
+function withQuery(url: string, query: TextMembers | undefined): string {
   if (!query) return url
-  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+  const pairs = sent(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
   return `${url}?${pairs.join('&')}`
 }
 
@@ -242,10 +252,7 @@ interface Reading<T> {
 }
 
 export const Api = {
-  async get<T = Rec>(
-    path: string,
-    opts: { auth?: boolean; query?: Record<string, string> } & Reading<T> = {},
-  ): Promise<T> {
+  async get<T = Rec>(path: string, opts: { auth?: boolean; query?: TextMembers } & Reading<T> = {}): Promise<T> {
     const withToken = opts.auth ?? true
     const url = withQuery(address(path), opts.query)
     const res = await exchange(url, { method: 'GET', headers: Api._headers(withToken) }, apiConfig.getTimeoutMs)
@@ -273,12 +280,12 @@ export const Api = {
 
   async upload<T = Rec>(
     path: string,
-    fields: Record<string, string>,
+    fields: TextMembers,
     file: File | null,
     opts: { fileField?: string; idempotencyKey?: string } & Reading<T> = {},
   ): Promise<T> {
     const form = new FormData()
-    for (const [key, value] of Object.entries(fields)) form.append(key, value)
+    for (const [key, value] of sent(fields)) form.append(key, value)
     if (file) {
       // The file goes as arbitrary data, whatever type the picker gave it.
       const data = new Blob([file], { type: 'application/octet-stream' })
@@ -304,7 +311,7 @@ export const Api = {
    * A file the server makes (a report, an export), named as its answer names it. A refusal comes
    * as the usual envelope and is raised as an ApiException.
    */
-  async download(path: string, query: Record<string, string>, fallbackName: string): Promise<File> {
+  async download(path: string, query: TextMembers, fallbackName: string): Promise<File> {
     const headers = { ...Api._headers(true), Accept: '*/*' }
     const res = await exchange(withQuery(address(path), query), { method: 'GET', headers }, apiConfig.fileTimeoutMs)
     const type = mediaType(res.headers.get('Content-Type')).type

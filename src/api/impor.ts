@@ -1,5 +1,12 @@
 // The import of a spreadsheet file: its preview, the import itself, its undo and the last imports.
-import type { ImporPreview, ImporRecord, ImporSaved, ImporUndone } from '../../shared/wire'
+import type {
+  ImporCommitBody,
+  ImporPreview,
+  ImporRecord,
+  ImporSaved,
+  ImporUndoBody,
+  ImporUndone,
+} from '../../shared/wire'
 import { Api } from './client'
 import { readImporList, readImporPreview, readImporSaved, readImporUndone } from './readers/impor'
 
@@ -9,11 +16,13 @@ export async function previewImpor(file: File): Promise<ImporPreview> {
 }
 
 export async function saveImpor(token: string, buatBaru: boolean): Promise<ImporSaved> {
-  return Api.post('transaksi/import', { token, buat_baru: buatBaru }, { read: readImporSaved })
+  const body: ImporCommitBody = { token, buat_baru: buatBaru }
+  return Api.post('transaksi/import', body, { read: readImporSaved })
 }
 
 export async function undoImpor(imporId: number): Promise<ImporUndone> {
-  return Api.post('transaksi/import/undo', { impor_id: imporId }, { read: readImporUndone })
+  const body: ImporUndoBody = { impor_id: imporId }
+  return Api.post('transaksi/import/undo', body, { read: readImporUndone })
 }
 
 export async function getImporList(): Promise<ImporRecord[]> {

@@ -1,5 +1,5 @@
 // GET /api/laporan: the month's report; GET /api/laporan/pdf: the same as a PDF file.
-import type { Laporan } from '../../shared/wire'
+import type { Laporan, LaporanQuery } from '../../shared/wire'
 import { Api } from './client'
 import { readLaporan } from './readers/laporan'
 
@@ -15,10 +15,12 @@ export const EMPTY_LAPORAN: Laporan = {
 }
 
 export async function getLaporan(bulan: string): Promise<Laporan> {
-  return Api.get('laporan', { query: { bulan }, read: readLaporan })
+  const query: LaporanQuery = { bulan }
+  return Api.get('laporan', { query, read: readLaporan })
 }
 
 /** The month's report as the PDF file the server makes, named as the server names it. */
 export async function getLaporanPdf(bulan: string): Promise<File> {
-  return Api.download('laporan/pdf', { bulan }, `laporan-kelvara-${bulan}.pdf`)
+  const query: LaporanQuery = { bulan }
+  return Api.download('laporan/pdf', query, `laporan-kelvara-${bulan}.pdf`)
 }

@@ -1,28 +1,35 @@
-// GET /api/transaksi: one page of a month's records with the month's totals.
-import type { TransaksiList } from '../../shared/wire'
+// GET /api/transaksi: one page of a month's records with the month's totals; the export, the
+// save and the delete of records.
+import type {
+  TransaksiDeleteBody,
+  TransaksiExportQuery,
+  TransaksiList,
+  TransaksiListQuery,
+  TransaksiSaveBody,
+} from '../../shared/wire'
 import { Api } from './client'
 import { readTransaksiList } from './readers/transaksi'
 
-export interface TransaksiQuery {
-  bulan: string
-  arah: string
-  q: string
-  page: number
-}
+/** What the list asks for: its month, filter and search as the contract names them, a page by number. */
+export type TransaksiQuery = Required<Omit<TransaksiListQuery, 'page'>> & { page: number }
 
 export async function getTransaksi(query: TransaksiQuery): Promise<TransaksiList> {
-  return Api.get('transaksi', { query: { ...query, page: String(query.page) }, read: readTransaksiList })
+  const sent: TransaksiListQuery = { ...query, page: String(query.page) }
+  return Api.get('transaksi', { query: sent, read: readTransaksiList })
 }
 
 /** The month's records matching the list's filter and search, as a spreadsheet file. */
 export async function getTransaksiExport(
   bulan: string,
-  format: 'xlsx' | 'csv',
-  filter: { arah: string; q: string },
+  format: TransaksiExportQuery['format'],
+  filter: Required<Pick<TransaksiExportQuery, 'arah' | 'q'>>,
 ): Promise<File> {
-  const query: Record<string, string> = { bulan, format }
-  if (filter.arah !== '') query.arah = filter.arah
-  if (filter.q !== '') query.q = filter.q
+  const query: TransaksiExportQuery = {
+    bulan,
+    format,
+    arah: filter.arah === '' ? undefined : filter.arah,
+    q: filter.q === '' ? undefined : filter.q,
+  }
   return Api.download('transaksi/export', query, `transaksi-kelvara-${bulan}.${format}`)
 }
 
@@ -31,7 +38,7 @@ export async function getTransaksiExport(
  * sends the same idempotency key with every try, so that a try whose answer was lost saves once.
  */
 export async function saveTransaksi(
-  fields: Record<string, string>,
+  fields: TransaksiSaveBody,
   bukti: File | null,
   idempotencyKey: string,
 ): Promise<void> {
@@ -40,5 +47,6 @@ export async function saveTransaksi(
 
 /** `transaksi/delete`: deletes a record and its receipt, under the form's idempotency key for it. */
 export async function deleteTransaksi(id: string, idempotencyKey: string): Promise<void> {
-  await Api.post('transaksi/delete', { id }, { idempotencyKey })
+  const body: TransaksiDeleteBody = { id }
+  await Api.post('transaksi/delete', body, { idempotencyKey })
 }

@@ -2,8 +2,9 @@
 // PDF, save and delete. Saved while the server cannot be reached, the record waits in the
 // outbox; a waiting record opens here to be changed or deleted before it is sent.
 import { computed, ref, shallowRef, watch } from 'vue'
-import type { MasterJenis, MasterPemakai, MasterSubjenis, TransaksiRow } from '../../shared/wire'
+import type { MasterJenis, MasterPemakai, MasterSubjenis, TransaksiRow, TransaksiSaveBody } from '../../shared/wire'
 import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../../shared/rules/defaults'
+import { BUKTI_MAX_BYTES, RECORD_PESAN } from '../../shared/rules/record'
 import { ApiException, errorText, newIdempotencyKey } from '../api/client'
 import { getMasters } from '../api/masters'
 import { deleteTransaksi, saveTransaksi } from '../api/transaksi'
@@ -40,8 +41,6 @@ export function useTransaksiForm(props: TransaksiFormProps, screen: ScreenContex
   const waiting = props.waiting ?? null
   const start = waiting?.row ?? props.row ?? null
   const editing = props.row != null || (waiting != null && waiting.fields.id !== '0')
-  /** The receipt limit of the server, checked before a receipt is kept on the phone. */
-  const BUKTI_MAX = 10 * 1024 * 1024
 
   const keterangan = ref('')
   const nilai = ref('')
@@ -200,12 +199,12 @@ export function useTransaksiForm(props: TransaksiFormProps, screen: ScreenContex
       toast(message)
       return
     }
-    if (file.value != null && file.value.size > BUKTI_MAX) {
-      toast('Berkas bukti terlalu besar (maksimal 10 MB).')
+    if (file.value != null && file.value.size > BUKTI_MAX_BYTES) {
+      toast(RECORD_PESAN.buktiTooLarge.text)
       return
     }
     saving.value = true
-    const fields: Record<string, string> = {
+    const fields: TransaksiSaveBody = {
       id: waiting?.fields.id ?? (props.row != null ? String(props.row.id) : '0'),
       tgl: ymd(tgl.value),
       jenis_id: String(jenisId.value),
@@ -239,7 +238,7 @@ export function useTransaksiForm(props: TransaksiFormProps, screen: ScreenContex
   }
 
   /** Keeps the record in the outbox under the form's key and closes the form; a full phone keeps the form. */
-  async function keep(fields: Record<string, string>): Promise<void> {
+  async function keep(fields: TransaksiSaveBody): Promise<void> {
     try {
       await keepWaiting({
         key: saveKey,

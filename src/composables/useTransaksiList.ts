@@ -2,7 +2,7 @@
 // totals, its rows page by page (a month's first page in each direction kept on the phone), and
 // the records of the month waiting in the outbox, on top of its cards.
 import { computed, ref, shallowRef } from 'vue'
-import type { Ringkas, TransaksiList, TransaksiRow } from '../../shared/wire'
+import type { ArahFilter, Ringkas, TransaksiList, TransaksiRow } from '../../shared/wire'
 import { errorText } from '../api/client'
 import { getTransaksi } from '../api/transaksi'
 import { shiftBulan, todayYm } from '../format'
@@ -18,10 +18,10 @@ type ListAnswer = TransaksiList & { bulan: string; page: number; at: number | nu
 export function useTransaksiList(screen: ScreenContext) {
   const search = ref('')
   const bulan = ref(todayYm())
-  const arah = ref('')
+  const arah = ref<ArahFilter>('')
   const ringkas = shallowRef<Ringkas>({ masuk: 0, keluar: 0 })
   /** The filter and search of the last reset load: what the rows on screen were asked with. */
-  let shown = { arah: '', q: '' }
+  let shown: { arah: ArahFilter; q: string } = { arah: '', q: '' }
   /** The month the rows on screen belong to, and when the server gave them if they were kept. */
   const rowsBulan = ref(bulan.value)
   const keptAt = ref<number | null>(null)
@@ -71,7 +71,7 @@ export function useTransaksiList(screen: ScreenContext) {
     void load(true)
   }
 
-  function filter(to: string): void {
+  function filter(to: ArahFilter): void {
     arah.value = to
     void load(true)
   }

@@ -3,7 +3,7 @@
 // only its owner (server and user), its key and when it was kept are stored in the clear, to
 // find and order them.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
-import type { TransaksiRow } from '../../shared/wire'
+import type { TransaksiRow, TransaksiSaveBody } from '../../shared/wire'
 import { seal, unseal, type Sealed } from '../platform/secure-store'
 
 /** A record waiting to be sent, as the app works with it. */
@@ -15,7 +15,7 @@ export interface Waiting {
   /** Raised by every change, so that a send does not drop a change made while it ran. */
   versi: number
   /** The fields of `transaksi/save`, as the form made them. */
-  fields: Record<string, string>
+  fields: TransaksiSaveBody
   /** The record as its card shows it. */
   row: TransaksiRow
   /** The server's refusal, until the user changes the record. */
@@ -33,7 +33,7 @@ interface Stored {
 }
 
 interface Sealable {
-  fields: Record<string, string>
+  fields: TransaksiSaveBody
   row: TransaksiRow
   ditolak: string | null
   bukti: { name: string; type: string } | null

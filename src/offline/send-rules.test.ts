@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TransaksiRow } from '../../shared/wire'
+import type { TransaksiRow, TransaksiSaveBody } from '../../shared/wire'
 import { AnswerTimeout, ApiException, ConnectionFailure } from '../api/client'
 import { KEY_MEMORY_MS, failureOf, needsLookup, sameRecord, typedNilai } from './send-rules'
 
@@ -37,11 +37,11 @@ describe('looking for a record made by a try whose key the server forgot', () =>
     ...{ tgl: '2026-12-20', jenis_id: 2, subjenis_id: 5, pemakai_id: 3, nilai: 40000, keterangan: 'Parkir' },
     ...{ banker: 'Tunai', status: 'Selesai', dibuat_pada: kept + 5_000 },
   } as TransaksiRow
-  const fields = {
+  const fields: TransaksiSaveBody = {
     ...{ id: '0', tgl: '2026-12-20', jenis_id: '2', subjenis_id: '5', pemakai_id: '3', nilai: '40.000' },
     ...{ keterangan: ' Parkir ', banker: 'Tunai', status: 'Selesai' },
   }
-  it.each<[string, Partial<TransaksiRow>, Record<string, string>, boolean]>([
+  it.each<[string, Partial<TransaksiRow>, TransaksiSaveBody, boolean]>([
     ['the same record, amount grouped and note padded as typed', {}, fields, true],
     ['made by a first try while the phone clock ran a little fast', { dibuat_pada: kept - 30 * 60_000 }, fields, true],
     ['another day', {}, { ...fields, tgl: '2026-12-21' }, false],

@@ -1,7 +1,7 @@
 // The rules of sending a waiting record: what a failure means for it, and when the server's
 // memory of its key may have run out so that its month is looked through first.
 import { IDEMPOTENCY_TTL_MS, parseNilai } from '../../shared/rules/record'
-import type { TransaksiRow } from '../../shared/wire'
+import type { TransaksiRow, TransaksiSaveBody } from '../../shared/wire'
 import { ApiException } from '../api/client'
 
 /**
@@ -29,7 +29,7 @@ export const KEY_MEMORY_MS = IDEMPOTENCY_TTL_MS - KEY_MARGIN_MS
  * try that did its work but lost its answer would be made again, so its month is looked at first.
  * A change of an existing record is the same change when made twice, and is sent as it is.
  */
-export function needsLookup(w: { dibuat: number; fields: Record<string, string> }, now: number): boolean {
+export function needsLookup(w: { dibuat: number; fields: Pick<TransaksiSaveBody, 'id'> }, now: number): boolean {
   return (w.fields.id ?? '0') === '0' && now - w.dibuat > KEY_MEMORY_MS
 }
 
@@ -44,7 +44,7 @@ export const CLOCK_MARGIN_MS = 60 * 60 * 1000
  * field the form sends as typed, and made no earlier than the record was first kept. A twin made
  * before, or with another person, bank or status, is another record and does not stand for it.
  */
-export function sameRecord(row: TransaksiRow, w: { dibuat: number; fields: Record<string, string> }): boolean {
+export function sameRecord(row: TransaksiRow, w: { dibuat: number; fields: TransaksiSaveBody }): boolean {
   const f = w.fields
   return (
     row.tgl === f.tgl &&

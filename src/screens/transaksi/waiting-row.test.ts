@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TransaksiRow } from '../../../shared/wire'
+import type { TransaksiRow, TransaksiSaveBody } from '../../../shared/wire'
 import { waitingRow } from './waiting-row'
 
 const lists = {
@@ -13,7 +13,7 @@ const lists = {
   ],
   pemakai: [{ id: 5, nama: 'Keluarga', no_wa: '' }],
 }
-const fields = {
+const fields: TransaksiSaveBody = {
   id: '0',
   tgl: '2026-12-21',
   jenis_id: '2',

@@ -1,5 +1,5 @@
 // The card of a record waiting in the outbox: the form's fields with the names they choose.
-import type { MasterJenis, MasterPemakai, MasterSubjenis, TransaksiRow } from '../../../shared/wire'
+import type { MasterJenis, MasterPemakai, MasterSubjenis, TransaksiRow, TransaksiSaveBody } from '../../../shared/wire'
 import { typedNilai } from '../../offline/send-rules'
 
 interface Named {
@@ -17,7 +17,7 @@ const nameOf = (list: readonly Named[], id: number) => list.find((x) => x.id ===
  * and history, a new one has none (made at 0).
  */
 export function waitingRow(
-  fields: Record<string, string>,
+  fields: TransaksiSaveBody,
   lists: { jenis: readonly MasterJenis[]; subjenis: readonly MasterSubjenis[]; pemakai: readonly MasterPemakai[] },
   stored: TransaksiRow | null,
   bukti: { bukti: string | null; bukti_nama: string | null },
