@@ -1,16 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import {
-  AnswerTimeout,
-  Api,
-  ApiException,
-  ConnectionFailure,
-  apiBase,
-  apiConfig,
-  attachmentName,
-  errorText,
-} from './client'
+import { AnswerTimeout, Api, ApiException, ConnectionFailure, apiBase, apiConfig, errorText } from './client'
+import { attachmentName, download } from './download'
 import { platform, type SecureStore } from '../platform'
 import { session } from '../session'
 
@@ -270,7 +262,7 @@ describe('download', () => {
       body: Buffer.from('%PDF-1.7'),
       headers: { 'Content-Disposition': 'attachment; filename="laporan-kelvara-2025-05.pdf"' },
     }
-    const file = await Api.download('laporan/pdf', { bulan: '2025-05' }, 'laporan.pdf')
+    const file = await download('laporan/pdf', { bulan: '2025-05' }, 'laporan.pdf')
     expect(received[0].url).toBe('/api/laporan/pdf?bulan=2025-05')
     expect(received[0].headers.authorization).toBe('Bearer tok-1')
     expect([file.name, file.type, await file.text()]).toEqual([
@@ -282,7 +274,7 @@ describe('download', () => {
 
   it('raises the envelope of a refusal as its message', async () => {
     reply = json(400, { ok: false, message: 'Bulan tidak valid.' })
-    expect((await failure(Api.download('laporan/pdf', { bulan: 'x' }, 'a.pdf'))).message).toBe('Bulan tidak valid.')
+    expect((await failure(download('laporan/pdf', { bulan: 'x' }, 'a.pdf'))).message).toBe('Bulan tidak valid.')
   })
 
   // prettier-ignore

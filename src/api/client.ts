@@ -18,7 +18,7 @@ export function connectAuth(hooks: ApiAuth): void {
   auth = hooks
 }
 
-const MSG_UNKNOWN = 'Respons tidak dikenal.'
+export const MSG_UNKNOWN = 'Respons tidak dikenal.'
 const MSG_BROKEN = 'Server tidak merespons dengan benar.'
 const MSG_FAILED = 'Permintaan gagal.'
 const MSG_NO_CONNECTION = 'Tidak dapat terhubung ke server.'
@@ -120,7 +120,7 @@ export function textOrEmpty(value: unknown): string {
   return value == null ? '' : textOf(value)
 }
 
-function address(path: string): string {
+export function address(path: string): string {
   return `${apiBase()}/api/${path}`
 }
 
@@ -129,7 +129,7 @@ export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function mediaType(contentType: string | null): { type: string; charset: string | null } {
+export function mediaType(contentType: string | null): { type: string; charset: string | null } {
   if (contentType == null) return { type: '', charset: null }
   const [type, ...params] = contentType.split(';')
   let charset: string | null = null
@@ -144,7 +144,7 @@ function mediaType(contentType: string | null): { type: string; charset: string 
   return { type: type.trim().toLowerCase(), charset }
 }
 
-function isJsonType(type: string): boolean {
+export function isJsonType(type: string): boolean {
   return type === 'application/json' || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(type)
 }
 
@@ -204,7 +204,7 @@ function idempotency(key: string | undefined): Record<string, string> {
 }
 
 /** Sends a request and reads the complete answer, all within `ms`. */
-async function exchange(url: string, init: RequestInit, ms: number) {
+export async function exchange(url: string, init: RequestInit, ms: number) {
   const limit = deadline(ms)
   try {
     return await network(async () => {
@@ -221,26 +221,10 @@ async function exchange(url: string, init: RequestInit, ms: number) {
 const sent = (members: TextMembers) =>
   Object.entries(members).filter((entry): entry is [string, string] => entry[1] !== undefined)
 
-function withQuery(url: string, query: TextMembers | undefined): string {
+export function withQuery(url: string, query: TextMembers | undefined): string {
   if (!query) return url
   const pairs = sent(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
   return `${url}?${pairs.join('&')}`
-}
-
-/** The file name an attachment's Content-Disposition gives (filename* first), or `fallback`. */
-export function attachmentName(disposition: string | null, fallback: string): string {
-  if (disposition == null) return fallback
-  const extended = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(disposition)
-  if (extended) {
-    try {
-      return decodeURIComponent(extended[1].trim())
-    } catch {
-      // A broken encoding falls through to the plain name.
-    }
-  }
-  const plain = /filename\s*=\s*"([^"]*)"|filename\s*=\s*([^;\s]+)/i.exec(disposition)
-  const name = plain?.[1] ?? plain?.[2]
-  return name != null && name !== '' ? name : fallback
 }
 
 /**
@@ -305,22 +289,6 @@ export const Api = {
     }
     const body = await network(() => res.arrayBuffer())
     return Api._read(Api._decode({ status: res.status, headers: res.headers, body }, true), res.status, opts.read)
-  },
-
-  /**
-   * A file the server makes (a report, an export), named as its answer names it. A refusal comes
-   * as the usual envelope and is raised as an ApiException.
-   */
-  async download(path: string, query: TextMembers, fallbackName: string): Promise<File> {
-    const headers = { ...Api._headers(true), Accept: '*/*' }
-    const res = await exchange(withQuery(address(path), query), { method: 'GET', headers }, apiConfig.fileTimeoutMs)
-    const type = mediaType(res.headers.get('Content-Type')).type
-    if (res.status < 200 || res.status >= 300 || isJsonType(type)) {
-      Api._decode(res, true)
-      throw new ApiException(MSG_UNKNOWN, res.status)
-    }
-    const name = attachmentName(res.headers.get('Content-Disposition'), fallbackName)
-    return new File([res.body], name, { type: type || 'application/octet-stream' })
   },
 
   /** A success read by its reader: one that does not fit it is an answer the app does not know. */

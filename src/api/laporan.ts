@@ -1,6 +1,7 @@
 // GET /api/laporan: the month's report; GET /api/laporan/pdf: the same as a PDF file.
 import type { Laporan, LaporanQuery } from '../../shared/wire'
 import { Api } from './client'
+import { download } from './download'
 import { readLaporan } from './readers/laporan'
 
 /** A month without records, as the screen shows it before the first answer. */
@@ -22,5 +23,5 @@ export async function getLaporan(bulan: string): Promise<Laporan> {
 /** The month's report as the PDF file the server makes, named as the server names it. */
 export async function getLaporanPdf(bulan: string): Promise<File> {
   const query: LaporanQuery = { bulan }
-  return Api.download('laporan/pdf', query, `laporan-kelvara-${bulan}.pdf`)
+  return download('laporan/pdf', query, `laporan-kelvara-${bulan}.pdf`)
 }

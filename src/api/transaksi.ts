@@ -8,6 +8,7 @@ import type {
   TransaksiSaveBody,
 } from '../../shared/wire'
 import { Api } from './client'
+import { download } from './download'
 import { readTransaksiList } from './readers/transaksi'
 
 /** What the list asks for: its month, filter and search as the contract names them, a page by number. */
@@ -30,7 +31,7 @@ export async function getTransaksiExport(
     arah: filter.arah === '' ? undefined : filter.arah,
     q: filter.q === '' ? undefined : filter.q,
   }
-  return Api.download('transaksi/export', query, `transaksi-kelvara-${bulan}.${format}`)
+  return download('transaksi/export', query, `transaksi-kelvara-${bulan}.${format}`)
 }
 
 /**
