@@ -4,12 +4,24 @@
 // are built of are kept, but not as a text of their own. A file's name is not typed in the app:
 // those characters are taken out of it rather than refused.
 
-// Control and format characters, except the joiners and tags that emoji sequences are built of.
-const CONTROL = /(?!\u200c|\u200d|[\u{e0020}-\u{e007f}])[\p{Cc}\p{Cf}\u2028\u2029]/u
+/**
+ * The joiners and tags that emoji sequences are built of, as the body of a character class (for
+ * a pattern with the `u` flag): kept, but not as a text of their own. The schemas' patterns
+ * (names.ts, record.ts) are built from this and `CONTROL_OR_FORMAT`, so that they say what
+ * `hasForbiddenCharacters` says.
+ */
+export const JOINERS = '\\u200c\\u200d\\u{e0020}-\\u{e007f}'
+/** Control and format characters and the line and paragraph separators, as a class body. */
+export const CONTROL_OR_FORMAT = '\\p{Cc}\\p{Cf}\\u2028\\u2029'
+
+// Control and format characters, except the joiners and tags.
+// eslint-disable-next-line no-misleading-character-class -- each joiner is matched on its own
+const CONTROL = new RegExp(`(?![${JOINERS}])[${CONTROL_OR_FORMAT}]`, 'u')
 // Half of a surrogate pair without its other half: no character at all, and not storable as UTF-8.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 // Nothing to see: spaces, joiners and tags only.
-const INVISIBLE = /^(?:\s|\u200c|\u200d|[\u{e0020}-\u{e007f}])+$/u
+// eslint-disable-next-line no-misleading-character-class -- each joiner is matched on its own
+const INVISIBLE = new RegExp(`^(?:\\s|[${JOINERS}])+$`, 'u')
 
 /**
  * Whether `text` holds a character no typed text may hold, or is made of invisible characters

@@ -3,6 +3,7 @@
 // flag) and as functions for what reads names outside a request (the import). A name is kept
 // without its surrounding white space, so each rule holds for the name as kept: white space at
 // either end is allowed, and not counted. `\s` is exactly the set String.prototype.trim removes.
+import { CONTROL_OR_FORMAT, JOINERS } from './characters.js'
 
 /** A refusal's text for the user and its stable machine word. */
 export interface Rule {
@@ -13,11 +14,9 @@ export interface Rule {
 /** The longest name, in characters, once trimmed. */
 export const NAMA_MAX = 100
 
-// The joiners and tags that emoji sequences are built of: kept, but not as a text of their own.
-const JOINERS = '\\u200c\\u200d\\u{e0020}-\\u{e007f}'
-// A control or format character, a line or paragraph separator, or half of a surrogate pair
-// (with the `u` flag a class of surrogates matches only an unpaired one).
-const FORBIDDEN = `(?![${JOINERS}])[\\p{Cc}\\p{Cf}\\u2028\\u2029\\ud800-\\udfff]`
+// A control or format character but the joiners and tags, a line or paragraph separator, or half
+// of a surrogate pair (with the `u` flag a class of surrogates matches only an unpaired one).
+const FORBIDDEN = `(?![${JOINERS}])[${CONTROL_OR_FORMAT}\\ud800-\\udfff]`
 
 /**
  * The patterns of a one-line text kept trimmed: not blank, at most `max` characters, and no

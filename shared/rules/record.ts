@@ -9,6 +9,7 @@
 // it (trimmed; control characters taken out) is matched as sent: each pattern accepts exactly the
 // texts whose cleaned form keeps the rule.
 import { rupiah } from '../format.js'
+import { JOINERS } from './characters.js'
 
 /** A refusal's text for the user and its stable machine word, as the contract's `Pesan`. */
 export interface RecordPesan {
@@ -71,8 +72,6 @@ export const RECORD_PESAN = {
 // breaks, written \r\n, \r, \u2028 or \u2029, become one \n each, and whose tabs stay).
 const REMOVED = '\\p{Cc}\\u2028\\u2029'
 const REMOVED_NOTE = '\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f'
-// The joiners and tags that emoji sequences are built of: allowed, but not as a text of their own.
-const JOINERS = '\\u200c\\u200d\\u{e0020}-\\u{e007f}'
 
 /**
  * A text whose cleaned form (`removed` taken out, then trimmed) holds at most `max` characters:
