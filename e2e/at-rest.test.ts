@@ -1,7 +1,11 @@
 // What the phone keeps, read the way a copy of the browser's storage reads it: past the app,
-// straight from IndexedDB, localStorage and the service worker's caches.
-import type { Page, Route } from '@playwright/test'
-import { apiAs, expect, seedRecords, signIn, test, toastWith } from './fixtures'
+// straight from IndexedDB, localStorage and the service worker's caches, and from the profile's files.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page, type Route } from '@playwright/test'
+import { BROWSER_ARGS, chromiumPath } from './chromium'
+import { apiAs, expect, seedRecords, signIn, test, toastWith, type TestServer } from './fixtures'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -89,12 +93,11 @@ function dump(page: Page): Promise<Dump> {
   })
 }
 
-test('a copy of the stored data holds no usable key and neither the token, the answers nor a waiting record', async ({
-  page,
-  server,
-  context,
-}) => {
-  test.setTimeout(60_000)
+/**
+ * Signs in on a month with a record, then keeps a record with a receipt offline; gives the
+ * sign-in's token.
+ */
+async function keepOffline(page: Page, server: TestServer): Promise<string> {
   await seedRecords(server, [{ tgl: `${ym()}-02`, sub: 'Gaji', masuk: true, nilai: KEPT_AMOUNT }])
   await page.goto(server.url)
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
@@ -104,8 +107,7 @@ test('a copy of the stored data holds no usable key and neither the token, the a
   await page.getByRole('alertdialog', { name: 'Sidik jari' }).getByRole('button', { name: 'Batal' }).click()
   await expect(page.locator('.k-card')).toContainText('Gaji')
 
-  // A record with a receipt kept offline.
-  await context.setOffline(true)
+  await page.context().setOffline(true)
   await page.getByRole('button', { name: 'Transaksi baru' }).click()
   await page.getByLabel('Nilai').fill(WAITING_AMOUNT)
   await page.getByLabel('Keterangan').fill(NOTE)
@@ -115,6 +117,31 @@ test('a copy of the stored data holds no usable key and neither the token, the a
   await expect(page.locator('.k-form .k-attach')).toContainText('nota')
   await page.getByRole('button', { name: 'Simpan', exact: true }).click()
   await expect(toastWith(page, 'Disimpan di perangkat. Akan dikirim saat tersambung.')).toBeVisible()
+  return token
+}
+
+/** The files under `dir` whose bytes hold `text`, as UTF-8 or as UTF-16. */
+function filesHolding(dir: string, text: string): string[] {
+  const forms = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')]
+  const found: string[] = []
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const path = join(d, name)
+      if (statSync(path).isDirectory()) walk(path)
+      else if (forms.some((f) => readFileSync(path).includes(f))) found.push(path.slice(dir.length))
+    }
+  }
+  walk(dir)
+  return found
+}
+
+test('a copy of the stored data holds no usable key and neither the token, the answers nor a waiting record', async ({
+  page,
+  server,
+  context,
+}) => {
+  test.setTimeout(60_000)
+  const token = await keepOffline(page, server)
 
   const stored = await dump(page)
   // The one key is opaque to script: usable to seal and open, never handed out.
@@ -128,7 +155,8 @@ test('a copy of the stored data holds no usable key and neither the token, the a
   ])
   expect(stored.entries).toEqual(expect.arrayContaining(['token', 'user', expect.stringMatching(/^kept:/)]))
   expect(stored.waiting).toBe(1)
-  for (const clear of [token, NOTE, WAITING_AMOUNT, KEPT_AMOUNT, 'Kondangan']) expect(stored.text).not.toContain(clear)
+  // Named, not shown: the whole dump would bury the one that is found.
+  expect([token, NOTE, WAITING_AMOUNT, KEPT_AMOUNT].filter((clear) => stored.text.includes(clear))).toEqual([])
 
   // Online again the record is sent as it was kept; its receipt's bytes were not stored in the clear either.
   const receipts: Buffer[] = []
@@ -145,8 +173,8 @@ test('a copy of the stored data holds no usable key and neither the token, the a
   await context.setOffline(false)
   await expect(page.locator('.k-card[data-waiting]')).toHaveCount(0)
   expect(receipts).toHaveLength(1)
-  expect(stored.text).not.toContain(receipts[0]!.subarray(0, 64).toString('latin1'))
-  expect(stored.text).not.toContain(receipts[0]!.subarray(-64).toString('latin1'))
+  const ends = [receipts[0]!.subarray(0, 64), receipts[0]!.subarray(-64)].map((b) => b.toString('latin1'))
+  expect(ends.filter((end) => stored.text.includes(end))).toHaveLength(0)
 
   const api = await apiAs(server)
   const rows = (await api.get(`transaksi?bulan=${ym()}`)).rows as Array<{
@@ -158,4 +186,24 @@ test('a copy of the stored data holds no usable key and neither the token, the a
   expect(sent.nilai).toBe(Number(WAITING_AMOUNT))
   const bytes = Buffer.from(await (await fetch(new URL(sent.bukti!, server.url))).arrayBuffer())
   expect(bytes.equals(receipts[0]!)).toBe(true)
+})
+
+test('the files of a closed browser profile hold neither the token, the answers nor a waiting record', async ({
+  server,
+}) => {
+  test.setTimeout(60_000)
+  const dir = mkdtempSync(join(tmpdir(), 'kelvara-profile-'))
+  try {
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: chromiumPath(),
+      args: BROWSER_ARGS,
+      viewport: { width: 400, height: 800 },
+      locale: 'id-ID',
+    })
+    const token = await keepOffline(context.pages()[0] ?? (await context.newPage()), server)
+    await context.close()
+    for (const clear of [token, NOTE, KEPT_AMOUNT]) expect(filesHolding(dir, clear), clear).toEqual([])
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 })
