@@ -1,5 +1,5 @@
 // The records waiting on the phone to be sent, in IndexedDB (through `idb`). Each is sealed with
-// the secure store's key: what the record says and its receipt's bytes are unreadable at rest;
+// the secure store's key: what the record says and its receipt's bytes are stored only encrypted;
 // only its owner (server and user), its key and when it was kept are stored in the clear, to
 // find and order them.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'

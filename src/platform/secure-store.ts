@@ -1,8 +1,10 @@
 import type { SecureStore } from './types'
 
 // Values are encrypted with AES-GCM before they reach IndexedDB. The key is a
-// non-extractable CryptoKey generated once and kept in the same database: the
-// browser stores it opaquely, so script code can use it but never read it out.
+// non-extractable CryptoKey generated once and kept in the same database: script
+// code can use it but never read it out. The browser itself writes the key's
+// material into its profile's files, so a copy of those files opens everything;
+// against that only the browser's and the phone's storage protection guards.
 const DB_NAME = 'kelvara-secure'
 const KEYS = 'keys'
 const ENTRIES = 'entries'
