@@ -54,6 +54,22 @@ async function flap(context: BrowserContext): Promise<void> {
   await context.setOffline(false)
 }
 
+const DAY_AND_AN_HOUR = 25 * 60 * 60 * 1000
+
+/** The fields and file a save sent. */
+async function formOf(route: Route): Promise<FormData> {
+  const req = route.request()
+  const body = new Response(new Uint8Array(req.postDataBuffer() ?? []), {
+    headers: { 'content-type': req.headers()['content-type'] ?? '' },
+  })
+  return body.formData()
+}
+
+/** The bytes of a stored receipt, as the server gives them. */
+async function receiptOf(server: TestServer, bukti: string): Promise<Buffer> {
+  return Buffer.from(await (await fetch(new URL(bukti, server.url))).arrayBuffer())
+}
+
 /** The server's records of this month, by note. */
 async function serverRecords(server: TestServer) {
   const api = await apiAs(server)
@@ -290,34 +306,90 @@ test.describe('the outbox', () => {
       .toEqual(['Setelah masuk lagi'])
   })
 
-  test('a record kept longer than the server remembers its key is looked for before it is sent again', async ({
+  test('a record kept for more than a day, its answer lost and changed since, is made once under its key', async ({
     page,
     server,
     context,
   }) => {
     await openList(page, server)
     // The server makes the record, but no answer reaches the phone, now or on the next tries.
+    const receipts: Buffer[] = []
+    let answersLost = true
     let tries = 0
     await page.route('**/api/transaksi/save', async (route: Route) => {
+      const file = (await formOf(route)).get('bukti')
+      if (file instanceof Blob) receipts.push(Buffer.from(await file.arrayBuffer()))
+      if (!answersLost) return route.fallback()
       if (tries++ === 0) await route.fetch()
       await route.abort('connectionreset')
     })
-    await saveNew(page, '72000', 'Bensin')
+    await saveNew(page, '72000', 'Bensin', true)
     await expect(toastWith(page, KEPT)).toBeVisible()
-    await expect(waitingCards(page)).toHaveCount(1)
     expect(await serverRecords(server)).toHaveLength(1)
 
-    // A day later the server has forgotten the key: the record is found in its month instead.
-    server.sql('DELETE FROM idempotensi')
-    await page.clock.setFixedTime(Date.now() + 25 * 60 * 60 * 1000)
-    await page.unroute('**/api/transaksi/save')
-    const saves: string[] = []
-    page.on('request', (r) => r.url().endsWith('/api/transaksi/save') && saves.push(r.url()))
+    // Corrected on the phone while it waits.
+    await waitingCards(page).filter({ hasText: 'Bensin' }).click()
+    await page.getByLabel('Nilai').fill('75000')
+    await page.getByLabel('Keterangan').fill('Bensin motor')
+    await simpan(page).click()
+    await expect(form(page)).toHaveCount(0)
+    await expect(waitingCards(page)).toContainText('Bensin motor')
+
+    // More than a day later, on the phone and on the server, the answers get through.
+    server.sql('UPDATE idempotensi SET created_at = created_at - ?', DAY_AND_AN_HOUR)
+    await page.clock.setFixedTime(Date.now() + DAY_AND_AN_HOUR)
+    answersLost = false
     await flap(context)
     await expect(waitingCards(page)).toHaveCount(0)
     await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
-    expect(saves).toEqual([])
-    expect((await serverRecords(server)).map((r) => [r.keterangan, r.nilai])).toEqual([['Bensin', 72000]])
+    const rows = await serverRecords(server)
+    expect(rows.map((r) => [r.keterangan, r.nilai])).toEqual([['Bensin motor', 75000]])
+    expect(await receiptOf(server, rows[0]!.bukti!)).toEqual(receipts.at(-1))
+    expect(receipts.every((r) => r.equals(receipts[0]!))).toBe(true)
+  })
+
+  test('an identical record made on another phone while one waits for more than a day is not taken for it', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await openList(page, server)
+    // No try reaches the server for more than a day.
+    let fields: Record<string, string> | null = null
+    const receipts: Buffer[] = []
+    let reachable = false
+    await page.route('**/api/transaksi/save', async (route: Route) => {
+      const sent = await formOf(route)
+      const file = sent.get('bukti')
+      if (file instanceof Blob) receipts.push(Buffer.from(await file.arrayBuffer()))
+      if (reachable) return route.fallback()
+      fields ??= Object.fromEntries(
+        [...sent].filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      )
+      await route.abort('connectionreset')
+    })
+    await saveNew(page, '72000', 'Bensin', true)
+    await expect(toastWith(page, KEPT)).toBeVisible()
+    await expect(waitingCards(page)).toHaveCount(1)
+
+    // Meanwhile the same expense is recorded on another phone, every field alike but the receipt.
+    const api = await apiAs(server)
+    await api.upload('transaksi/save', fields!)
+
+    await page.clock.setFixedTime(Date.now() + DAY_AND_AN_HOUR)
+    reachable = true
+    await flap(context)
+    await expect(waitingCards(page)).toHaveCount(0)
+    await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
+    const rows = await serverRecords(server)
+    expect(rows.map((r) => [r.keterangan, r.nilai, r.bukti === null]).sort()).toEqual([
+      ['Bensin', 72000, false],
+      ['Bensin', 72000, true],
+    ])
+    // The same photo with every try, stored as it was sent.
+    expect(receipts[0]!.subarray(0, 2).toString('hex')).toBe('ffd8')
+    expect(receipts.every((r) => r.equals(receipts[0]!))).toBe(true)
+    expect(await receiptOf(server, rows.find((r) => r.bukti !== null)!.bukti!)).toEqual(receipts[0])
   })
 
   test('a phone too full to keep the record says so and the form keeps every entry', async ({
