@@ -306,47 +306,60 @@ test.describe('the outbox', () => {
       .toEqual(['Setelah masuk lagi'])
   })
 
-  test('a record kept for more than a day, its answer lost and changed since, is made once under its key', async ({
-    page,
-    server,
-    context,
-  }) => {
-    await openList(page, server)
-    // The server makes the record, but no answer reaches the phone, now or on the next tries.
-    const receipts: Buffer[] = []
-    let answersLost = true
-    let tries = 0
-    await page.route('**/api/transaksi/save', async (route: Route) => {
-      const file = (await formOf(route)).get('bukti')
-      if (file instanceof Blob) receipts.push(Buffer.from(await file.arrayBuffer()))
-      if (!answersLost) return route.fallback()
-      if (tries++ === 0) await route.fetch()
-      await route.abort('connectionreset')
+  // A first try made the record but its answer was lost; more than a day later the key alone
+  // decides, whatever the record's fields or the phone's clock say.
+  const lostAnswers: Array<{ name: string; fastBy: number; change?: { nilai: string; keterangan: string } }> = [
+    { name: 'changed on the phone since', fastBy: 0, change: { nilai: '75000', keterangan: 'Bensin motor' } },
+    { name: 'kept by a phone whose clock runs two hours fast', fastBy: 2 * 60 * 60 * 1000 },
+  ]
+  for (const { name, fastBy, change } of lostAnswers) {
+    test(`a record kept for more than a day after its answer was lost, ${name}, is made once`, async ({
+      page,
+      server,
+      context,
+    }) => {
+      if (fastBy > 0) await page.clock.setFixedTime(Date.now() + fastBy)
+      await openList(page, server)
+      // The server makes the record, but no answer reaches the phone, now or on the next tries.
+      const receipts: Buffer[] = []
+      let answersLost = true
+      let tries = 0
+      await page.route('**/api/transaksi/save', async (route: Route) => {
+        const file = (await formOf(route)).get('bukti')
+        if (file instanceof Blob) receipts.push(Buffer.from(await file.arrayBuffer()))
+        if (!answersLost) return route.fallback()
+        if (tries++ === 0) await route.fetch()
+        await route.abort('connectionreset')
+      })
+      await saveNew(page, '72000', 'Bensin', true)
+      await expect(toastWith(page, KEPT)).toBeVisible()
+      expect(await serverRecords(server)).toHaveLength(1)
+
+      if (change) {
+        await waitingCards(page).filter({ hasText: 'Bensin' }).click()
+        await page.getByLabel('Nilai').fill(change.nilai)
+        await page.getByLabel('Keterangan').fill(change.keterangan)
+        await simpan(page).click()
+        await expect(form(page)).toHaveCount(0)
+        await expect(waitingCards(page)).toContainText(change.keterangan)
+      }
+
+      // More than a day later, on the phone and on the server, the answers get through.
+      server.sql('UPDATE idempotensi SET created_at = created_at - ?', DAY_AND_AN_HOUR)
+      await page.clock.setFixedTime(Date.now() + fastBy + DAY_AND_AN_HOUR)
+      answersLost = false
+      await flap(context)
+      await expect(waitingCards(page)).toHaveCount(0)
+      await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
+      const rows = await serverRecords(server)
+      const meant = change ?? { nilai: '72000', keterangan: 'Bensin' }
+      expect(rows.map((r) => [r.keterangan, r.nilai])).toEqual([[meant.keterangan, Number(meant.nilai)]])
+      // The same photo with every try, stored as it was sent.
+      expect(receipts[0]!.subarray(0, 2).toString('hex')).toBe('ffd8')
+      expect(receipts.every((r) => r.equals(receipts[0]!))).toBe(true)
+      expect(await receiptOf(server, rows[0]!.bukti!)).toEqual(receipts[0])
     })
-    await saveNew(page, '72000', 'Bensin', true)
-    await expect(toastWith(page, KEPT)).toBeVisible()
-    expect(await serverRecords(server)).toHaveLength(1)
-
-    // Corrected on the phone while it waits.
-    await waitingCards(page).filter({ hasText: 'Bensin' }).click()
-    await page.getByLabel('Nilai').fill('75000')
-    await page.getByLabel('Keterangan').fill('Bensin motor')
-    await simpan(page).click()
-    await expect(form(page)).toHaveCount(0)
-    await expect(waitingCards(page)).toContainText('Bensin motor')
-
-    // More than a day later, on the phone and on the server, the answers get through.
-    server.sql('UPDATE idempotensi SET created_at = created_at - ?', DAY_AND_AN_HOUR)
-    await page.clock.setFixedTime(Date.now() + DAY_AND_AN_HOUR)
-    answersLost = false
-    await flap(context)
-    await expect(waitingCards(page)).toHaveCount(0)
-    await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
-    const rows = await serverRecords(server)
-    expect(rows.map((r) => [r.keterangan, r.nilai])).toEqual([['Bensin motor', 75000]])
-    expect(await receiptOf(server, rows[0]!.bukti!)).toEqual(receipts.at(-1))
-    expect(receipts.every((r) => r.equals(receipts[0]!))).toBe(true)
-  })
+  }
 
   test('an identical record made on another phone while one waits for more than a day is not taken for it', async ({
     page,
