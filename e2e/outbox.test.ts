@@ -65,6 +65,11 @@ async function formOf(route: Route): Promise<FormData> {
   return body.formData()
 }
 
+/** The text fields of a sent form, without its file. */
+function textFields(form: FormData): Record<string, string> {
+  return Object.fromEntries([...form].filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
+}
+
 /** The bytes of a stored receipt, as the server gives them. */
 async function receiptOf(server: TestServer, bukti: string): Promise<Buffer> {
   return Buffer.from(await (await fetch(new URL(bukti, server.url))).arrayBuffer())
@@ -74,7 +79,7 @@ async function receiptOf(server: TestServer, bukti: string): Promise<Buffer> {
 async function serverRecords(server: TestServer) {
   const api = await apiAs(server)
   const list = await api.get(`transaksi?bulan=${ym()}`)
-  return list.rows as Array<{ keterangan: string; nilai: number; bukti: string | null }>
+  return list.rows as Array<{ id: number; keterangan: string; nilai: number; bukti: string | null }>
 }
 
 test.describe('the outbox', () => {
@@ -308,11 +313,17 @@ test.describe('the outbox', () => {
 
   // A first try made the record but its answer was lost; more than a day later the key alone
   // decides, whatever the record's fields or the phone's clock say.
-  const lostAnswers: Array<{ name: string; fastBy: number; change?: { nilai: string; keterangan: string } }> = [
+  const lostAnswers: Array<{
+    name: string
+    fastBy: number
+    change?: { nilai: string; keterangan: string }
+    correctedTo?: string
+  }> = [
     { name: 'changed on the phone since', fastBy: 0, change: { nilai: '75000', keterangan: 'Bensin motor' } },
     { name: 'kept by a phone whose clock runs two hours fast', fastBy: 2 * 60 * 60 * 1000 },
+    { name: 'corrected on another phone since', fastBy: 0, correctedTo: '80000' },
   ]
-  for (const { name, fastBy, change } of lostAnswers) {
+  for (const { name, fastBy, change, correctedTo } of lostAnswers) {
     test(`a record kept for more than a day after its answer was lost, ${name}, is made once`, async ({
       page,
       server,
@@ -322,11 +333,14 @@ test.describe('the outbox', () => {
       await openList(page, server)
       // The server makes the record, but no answer reaches the phone, now or on the next tries.
       const receipts: Buffer[] = []
+      let fields: Record<string, string> | null = null
       let answersLost = true
       let tries = 0
       await page.route('**/api/transaksi/save', async (route: Route) => {
-        const file = (await formOf(route)).get('bukti')
+        const sent = await formOf(route)
+        const file = sent.get('bukti')
         if (file instanceof Blob) receipts.push(Buffer.from(await file.arrayBuffer()))
+        fields ??= textFields(sent)
         if (!answersLost) return route.fallback()
         if (tries++ === 0) await route.fetch()
         await route.abort('connectionreset')
@@ -344,6 +358,11 @@ test.describe('the outbox', () => {
         await expect(waitingCards(page)).toContainText(change.keterangan)
       }
 
+      if (correctedTo) {
+        const [made] = await serverRecords(server)
+        await (await apiAs(server)).upload('transaksi/save', { ...fields!, id: String(made!.id), nilai: correctedTo })
+      }
+
       // More than a day later, on the phone and on the server, the answers get through.
       server.sql('UPDATE idempotensi SET created_at = created_at - ?', DAY_AND_AN_HOUR)
       await page.clock.setFixedTime(Date.now() + fastBy + DAY_AND_AN_HOUR)
@@ -352,7 +371,7 @@ test.describe('the outbox', () => {
       await expect(waitingCards(page)).toHaveCount(0)
       await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
       const rows = await serverRecords(server)
-      const meant = change ?? { nilai: '72000', keterangan: 'Bensin' }
+      const meant = change ?? { nilai: correctedTo ?? '72000', keterangan: 'Bensin' }
       expect(rows.map((r) => [r.keterangan, r.nilai])).toEqual([[meant.keterangan, Number(meant.nilai)]])
       // The same photo with every try, stored as it was sent.
       expect(receipts[0]!.subarray(0, 2).toString('hex')).toBe('ffd8')
@@ -376,9 +395,7 @@ test.describe('the outbox', () => {
       const file = sent.get('bukti')
       if (file instanceof Blob) receipts.push(Buffer.from(await file.arrayBuffer()))
       if (reachable) return route.fallback()
-      fields ??= Object.fromEntries(
-        [...sent].filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-      )
+      fields ??= textFields(sent)
       await route.abort('connectionreset')
     })
     await saveNew(page, '72000', 'Bensin', true)
