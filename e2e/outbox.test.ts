@@ -15,8 +15,9 @@ const waitingCards = (page: Page) => page.locator('.k-card[data-waiting]')
 const simpan = (page: Page) => page.getByRole('button', { name: 'Simpan', exact: true })
 const KEPT = 'Disimpan di perangkat. Akan dikirim saat tersambung.'
 
-function ym(): string {
-  const d = new Date()
+/** The month of a moment (now unless given), as the phone names it. */
+function ym(at = Date.now()): string {
+  const d = new Date(at)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
 }
 
@@ -75,10 +76,10 @@ async function receiptOf(server: TestServer, bukti: string): Promise<Buffer> {
   return Buffer.from(await (await fetch(new URL(bukti, server.url))).arrayBuffer())
 }
 
-/** The server's records of this month, by note. */
-async function serverRecords(server: TestServer) {
+/** The server's records of this month (or the month of `at`), by note. */
+async function serverRecords(server: TestServer, at?: number) {
   const api = await apiAs(server)
-  const list = await api.get(`transaksi?bulan=${ym()}`)
+  const list = await api.get(`transaksi?bulan=${ym(at)}`)
   return list.rows as Array<{ id: number; keterangan: string; nilai: number; bukti: string | null }>
 }
 
@@ -329,7 +330,9 @@ test.describe('the outbox', () => {
       server,
       context,
     }) => {
-      if (fastBy > 0) await page.clock.setFixedTime(Date.now() + fastBy)
+      // The phone's moment: its month, near a month's end, may already be the next one.
+      const keptAt = Date.now() + fastBy
+      if (fastBy > 0) await page.clock.setFixedTime(keptAt)
       await openList(page, server)
       // The server makes the record, but no answer reaches the phone, now or on the next tries.
       const receipts: Buffer[] = []
@@ -347,7 +350,7 @@ test.describe('the outbox', () => {
       })
       await saveNew(page, '72000', 'Bensin', true)
       await expect(toastWith(page, KEPT)).toBeVisible()
-      expect(await serverRecords(server)).toHaveLength(1)
+      expect(await serverRecords(server, keptAt)).toHaveLength(1)
 
       if (change) {
         await waitingCards(page).filter({ hasText: 'Bensin' }).click()
@@ -359,7 +362,7 @@ test.describe('the outbox', () => {
       }
 
       if (correctedTo) {
-        const [made] = await serverRecords(server)
+        const [made] = await serverRecords(server, keptAt)
         await (await apiAs(server)).upload('transaksi/save', { ...fields!, id: String(made!.id), nilai: correctedTo })
       }
 
@@ -370,7 +373,7 @@ test.describe('the outbox', () => {
       await flap(context)
       await expect(waitingCards(page)).toHaveCount(0)
       await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
-      const rows = await serverRecords(server)
+      const rows = await serverRecords(server, keptAt)
       const meant = change ?? { nilai: correctedTo ?? '72000', keterangan: 'Bensin' }
       expect(rows.map((r) => [r.keterangan, r.nilai])).toEqual([[meant.keterangan, Number(meant.nilai)]])
       // The same photo with every try, stored as it was sent.
