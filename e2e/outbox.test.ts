@@ -15,8 +15,9 @@ const waitingCards = (page: Page) => page.locator('.k-card[data-waiting]')
 const simpan = (page: Page) => page.getByRole('button', { name: 'Simpan', exact: true })
 const KEPT = 'Disimpan di perangkat. Akan dikirim saat tersambung.'
 
-function ym(): string {
-  const d = new Date()
+/** The month of a moment (now unless given), as the phone names it. */
+function ym(at = Date.now()): string {
+  const d = new Date(at)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
 }
 
@@ -54,11 +55,32 @@ async function flap(context: BrowserContext): Promise<void> {
   await context.setOffline(false)
 }
 
-/** The server's records of this month, by note. */
-async function serverRecords(server: TestServer) {
+const DAY_AND_AN_HOUR = 25 * 60 * 60 * 1000
+
+/** The fields and file a save sent. */
+async function formOf(route: Route): Promise<FormData> {
+  const req = route.request()
+  const body = new Response(new Uint8Array(req.postDataBuffer() ?? []), {
+    headers: { 'content-type': req.headers()['content-type'] ?? '' },
+  })
+  return body.formData()
+}
+
+/** The text fields of a sent form, without its file. */
+function textFields(form: FormData): Record<string, string> {
+  return Object.fromEntries([...form].filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
+}
+
+/** The bytes of a stored receipt, as the server gives them. */
+async function receiptOf(server: TestServer, bukti: string): Promise<Buffer> {
+  return Buffer.from(await (await fetch(new URL(bukti, server.url))).arrayBuffer())
+}
+
+/** The server's records of this month (or the month of `at`), by note. */
+async function serverRecords(server: TestServer, at?: number) {
   const api = await apiAs(server)
-  const list = await api.get(`transaksi?bulan=${ym()}`)
-  return list.rows as Array<{ keterangan: string; nilai: number; bukti: string | null }>
+  const list = await api.get(`transaksi?bulan=${ym(at)}`)
+  return list.rows as Array<{ id: number; keterangan: string; nilai: number; bukti: string | null }>
 }
 
 test.describe('the outbox', () => {
@@ -290,34 +312,117 @@ test.describe('the outbox', () => {
       .toEqual(['Setelah masuk lagi'])
   })
 
-  test('a record kept longer than the server remembers its key is looked for before it is sent again', async ({
+  // A first try made the record but its answer was lost; more than a day later the key alone
+  // decides, whatever the record's fields or the phone's clock say.
+  const lostAnswers: Array<{
+    name: string
+    fastBy: number
+    change?: { nilai: string; keterangan: string }
+    correctedTo?: string
+  }> = [
+    { name: 'changed on the phone since', fastBy: 0, change: { nilai: '75000', keterangan: 'Bensin motor' } },
+    { name: 'kept by a phone whose clock runs two hours fast', fastBy: 2 * 60 * 60 * 1000 },
+    { name: 'corrected on another phone since', fastBy: 0, correctedTo: '80000' },
+  ]
+  for (const { name, fastBy, change, correctedTo } of lostAnswers) {
+    test(`a record kept for more than a day after its answer was lost, ${name}, is made once`, async ({
+      page,
+      server,
+      context,
+    }) => {
+      // The phone's moment: its month, near a month's end, may already be the next one.
+      const keptAt = Date.now() + fastBy
+      if (fastBy > 0) await page.clock.setFixedTime(keptAt)
+      await openList(page, server)
+      // The server makes the record, but no answer reaches the phone, now or on the next tries.
+      const receipts: Buffer[] = []
+      let fields: Record<string, string> | null = null
+      let answersLost = true
+      let tries = 0
+      await page.route('**/api/transaksi/save', async (route: Route) => {
+        const sent = await formOf(route)
+        const file = sent.get('bukti')
+        if (file instanceof Blob) receipts.push(Buffer.from(await file.arrayBuffer()))
+        fields ??= textFields(sent)
+        if (!answersLost) return route.fallback()
+        if (tries++ === 0) await route.fetch()
+        await route.abort('connectionreset')
+      })
+      await saveNew(page, '72000', 'Bensin', true)
+      await expect(toastWith(page, KEPT)).toBeVisible()
+      expect(await serverRecords(server, keptAt)).toHaveLength(1)
+
+      if (change) {
+        await waitingCards(page).filter({ hasText: 'Bensin' }).click()
+        await page.getByLabel('Nilai').fill(change.nilai)
+        await page.getByLabel('Keterangan').fill(change.keterangan)
+        await simpan(page).click()
+        await expect(form(page)).toHaveCount(0)
+        await expect(waitingCards(page)).toContainText(change.keterangan)
+      }
+
+      if (correctedTo) {
+        const [made] = await serverRecords(server, keptAt)
+        await (await apiAs(server)).upload('transaksi/save', { ...fields!, id: String(made!.id), nilai: correctedTo })
+      }
+
+      // More than a day later, on the phone and on the server, the answers get through.
+      server.sql('UPDATE idempotensi SET created_at = created_at - ?', DAY_AND_AN_HOUR)
+      await page.clock.setFixedTime(Date.now() + fastBy + DAY_AND_AN_HOUR)
+      answersLost = false
+      await flap(context)
+      await expect(waitingCards(page)).toHaveCount(0)
+      await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
+      const rows = await serverRecords(server, keptAt)
+      const meant = change ?? { nilai: correctedTo ?? '72000', keterangan: 'Bensin' }
+      expect(rows.map((r) => [r.keterangan, r.nilai])).toEqual([[meant.keterangan, Number(meant.nilai)]])
+      // The same photo with every try, stored as it was sent.
+      expect(receipts[0]!.subarray(0, 2).toString('hex')).toBe('ffd8')
+      expect(receipts.every((r) => r.equals(receipts[0]!))).toBe(true)
+      expect(await receiptOf(server, rows[0]!.bukti!)).toEqual(receipts[0])
+    })
+  }
+
+  test('an identical record made on another phone while one waits for more than a day is not taken for it', async ({
     page,
     server,
     context,
   }) => {
     await openList(page, server)
-    // The server makes the record, but no answer reaches the phone, now or on the next tries.
-    let tries = 0
+    // No try reaches the server for more than a day.
+    let fields: Record<string, string> | null = null
+    const receipts: Buffer[] = []
+    let reachable = false
     await page.route('**/api/transaksi/save', async (route: Route) => {
-      if (tries++ === 0) await route.fetch()
+      const sent = await formOf(route)
+      const file = sent.get('bukti')
+      if (file instanceof Blob) receipts.push(Buffer.from(await file.arrayBuffer()))
+      if (reachable) return route.fallback()
+      fields ??= textFields(sent)
       await route.abort('connectionreset')
     })
-    await saveNew(page, '72000', 'Bensin')
+    await saveNew(page, '72000', 'Bensin', true)
     await expect(toastWith(page, KEPT)).toBeVisible()
     await expect(waitingCards(page)).toHaveCount(1)
-    expect(await serverRecords(server)).toHaveLength(1)
 
-    // A day later the server has forgotten the key: the record is found in its month instead.
-    server.sql('DELETE FROM idempotensi')
-    await page.clock.setFixedTime(Date.now() + 25 * 60 * 60 * 1000)
-    await page.unroute('**/api/transaksi/save')
-    const saves: string[] = []
-    page.on('request', (r) => r.url().endsWith('/api/transaksi/save') && saves.push(r.url()))
+    // Meanwhile the same expense is recorded on another phone, every field alike but the receipt.
+    const api = await apiAs(server)
+    await api.upload('transaksi/save', fields!)
+
+    await page.clock.setFixedTime(Date.now() + DAY_AND_AN_HOUR)
+    reachable = true
     await flap(context)
     await expect(waitingCards(page)).toHaveCount(0)
     await expect(toastWith(page, 'Terkirim: 1 catatan.')).toBeVisible({ timeout: 20_000 })
-    expect(saves).toEqual([])
-    expect((await serverRecords(server)).map((r) => [r.keterangan, r.nilai])).toEqual([['Bensin', 72000]])
+    const rows = await serverRecords(server)
+    expect(rows.map((r) => [r.keterangan, r.nilai, r.bukti === null]).sort()).toEqual([
+      ['Bensin', 72000, false],
+      ['Bensin', 72000, true],
+    ])
+    // The same photo with every try, stored as it was sent.
+    expect(receipts[0]!.subarray(0, 2).toString('hex')).toBe('ffd8')
+    expect(receipts.every((r) => r.equals(receipts[0]!))).toBe(true)
+    expect(await receiptOf(server, rows.find((r) => r.bukti !== null)!.bukti!)).toEqual(receipts[0])
   })
 
   test('a phone too full to keep the record says so and the form keeps every entry', async ({

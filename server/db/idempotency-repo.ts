@@ -20,34 +20,26 @@ export interface IdempotencyEntry {
 }
 
 export function createIdempotencyRepo(db: Db) {
-  const find = db.prepare<[number, string, number], IdempotencyRow>(
-    `SELECT kind, body_hash, record_id, answer, created_at
-       FROM idempotensi WHERE user_id = ? AND key = ? AND created_at > ?`,
+  const find = db.prepare<[number, string], IdempotencyRow>(
+    `SELECT kind, body_hash, record_id, answer, created_at FROM idempotensi WHERE user_id = ? AND key = ?`,
   )
-  // A row of the same key that is past its time but not yet swept is replaced.
-  const insert = db.prepare(
+  // Entries are kept for good: a key's entry is only ever replaced by a later outcome of its kind.
+  const put = db.prepare(
     `INSERT INTO idempotensi (user_id, key, kind, body_hash, record_id, answer, created_at)
      VALUES (@userId, @key, @kind, @bodyHash, @recordId, @answer, @now)
-     ON CONFLICT (user_id, key) DO UPDATE SET kind = excluded.kind, body_hash = excluded.body_hash,
-       record_id = excluded.record_id, answer = excluded.answer, created_at = excluded.created_at`,
+     ON CONFLICT (user_id, key) DO UPDATE SET body_hash = excluded.body_hash, record_id = excluded.record_id,
+       answer = excluded.answer
+     WHERE kind = excluded.kind`,
   )
-  const update = db.prepare(
-    `UPDATE idempotensi SET body_hash = @bodyHash, record_id = @recordId, answer = @answer
-      WHERE user_id = @userId AND key = @key AND kind = @kind`,
-  )
-  const sweep = db.prepare<[number]>('DELETE FROM idempotensi WHERE created_at <= ?')
 
   return {
-    /** The entry of a user's key made after `since` (ms), if any. */
-    find: (userId: number, key: string, since: number): IdempotencyRow | undefined => find.get(userId, key, since),
-    /** Stores a new entry made at `now`. */
-    insert(entry: IdempotencyEntry, now: number): void {
-      insert.run({ ...entry, now })
-    },
-    /** Replaces the outcome of an entry, keeping the time it was made; false when there is none. */
-    update: (entry: IdempotencyEntry): boolean => update.run(entry).changes > 0,
-    /** Removes the entries made at or before `before` (ms); a range of the time index. */
-    sweep: (before: number): number => sweep.run(before).changes,
+    /** The entry of a user's key, whatever its age, if any. */
+    find: (userId: number, key: string): IdempotencyRow | undefined => find.get(userId, key),
+    /**
+     * Stores an entry made at `now`, or replaces the outcome of the key's entry (keeping the time
+     * it was first made); false when the key belongs to another kind of request.
+     */
+    put: (entry: IdempotencyEntry, now: number): boolean => put.run({ ...entry, now }).changes > 0,
   }
 }
 

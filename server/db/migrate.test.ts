@@ -2,11 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
-import { tempFolder } from '../testing/harness.js'
+import { START, tempFolder } from '../testing/harness.js'
+import { createIdempotencyService } from '../services/idempotency.js'
+import { createIdempotencyRepo } from './idempotency-repo.js'
 import { openDatabase } from './connection.js'
 import { loadMigrations, migrate } from './migrate.js'
 
 const folder = tempFolder()
+const DAY = 24 * 60 * 60 * 1000
 afterAll(() => folder.remove())
 
 function migrationsDir(name: string, files: Record<string, string>): URL {
@@ -253,6 +256,34 @@ describe('migrations', () => {
       ])
       db.close()
     })
+  })
+
+  it('keeps the outcomes stored under keys, of any age, and they answer a repeat of their key', () => {
+    const db = openDatabase(join(folder.path, 'keys.db'))
+    const all = loadMigrations()
+    migrate(
+      db,
+      all.filter((m) => m.version < 13),
+    )
+    db.exec(`INSERT INTO users (id, username, nama, role, password_hash, created_at, updated_at)
+        VALUES (1, 'admin', 'Admin', 'admin', 'x', 0, 0);
+      INSERT INTO idempotensi (user_id, key, kind, body_hash, record_id, answer, created_at) VALUES
+        (1, 'kunci-simpan', 'transaksi.save', 'a', 3, '{"ok":true,"id":3}', 0),
+        (1, 'kunci-hapus', 'transaksi.delete', 'b', 4, '{"ok":true}', ${START - 1})`)
+    migrate(db, all)
+    // Years later, each still answers its key.
+    const idem = createIdempotencyService({ repo: createIdempotencyRepo(db), clock: () => START + 400 * DAY })
+    expect(idem.prior(1, 'kunci-simpan', 'transaksi.save')).toEqual({
+      bodyHash: 'a',
+      recordId: 3,
+      answer: '{"ok":true,"id":3}',
+    })
+    expect(idem.prior(1, 'kunci-hapus', 'transaksi.delete')).toEqual({
+      bodyHash: 'b',
+      recordId: 4,
+      answer: '{"ok":true}',
+    })
+    db.close()
   })
 
   it.each([

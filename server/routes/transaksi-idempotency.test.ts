@@ -137,16 +137,25 @@ describe('a save repeated under the same key', () => {
     expect(storedFiles(app)).toHaveLength(1)
   })
 
-  it('makes a new record once the first outcome is older than a day', async () => {
-    await save(recordFields(), KEY)
-    clock.now += 23 * HOUR
-    await save(recordFields(), KEY)
-    expect(records()).toHaveLength(1)
-    clock.now += HOUR
-    expect((await save(recordFields(), KEY)).statusCode).toBe(200)
-    expect(records()).toHaveLength(2)
-    // The expired entry was swept when the new one was stored.
-    expect(app.db.prepare('SELECT count(*) FROM idempotensi').pluck().get()).toBe(1)
+  it('answers the first answer at any age, also after its record was deleted', async () => {
+    const nota = { name: 'nota.png', content: PNG }
+    const first = await save(recordFields(), KEY, nota)
+    clock.now += 25 * HOUR
+    expect((await save(recordFields(), KEY, nota)).body).toBe(first.body)
+    // Changed on the phone meanwhile, it changes the record the first try made.
+    clock.now += 30 * 24 * HOUR
+    token = await adminToken(app)
+    expect((await save(recordFields({ nilai: '7000' }), KEY, nota)).body).toBe(first.body)
+    expect(records()).toMatchObject([{ id: first.json().id, nilai: 7000 }])
+    expect(storedFiles(app)).toEqual([records()[0]!.bukti])
+
+    await remove(String(first.json().id))
+    clock.now += 365 * 24 * HOUR
+    token = await adminToken(app)
+    const late = await save(recordFields({ nilai: '7000' }), KEY, nota)
+    expect(late.body).toBe(first.body)
+    expect(records()).toEqual([])
+    expect(storedFiles(app)).toEqual([])
   })
 
   it('keeps keys apart per user, and saves without a key as before', async () => {
@@ -176,6 +185,16 @@ describe('a delete repeated under the same key', () => {
     expect(records().map((r) => r.id)).toEqual([b])
     await remove(String(b))
     expect((await remove(String(b))).statusCode).toBe(404)
+  })
+
+  it('answers {ok: true} at any age, long after the record is gone', async () => {
+    const { id } = (await save(recordFields())).json()
+    expect((await remove(String(id), KEY)).statusCode).toBe(200)
+    clock.now += 25 * HOUR
+    const again = await remove(String(id), KEY)
+    expect(again.statusCode).toBe(200)
+    expect(again.json()).toEqual({ ok: true })
+    expect(records()).toEqual([])
   })
 
   it('refuses a key of one kind of request on the other', async () => {

@@ -1,15 +1,19 @@
 // Repeated requests under one Idempotency-Key. A client makes a key when a form opens and sends
 // it with every try of that form; when a try did its work but the answer never arrived, the next
 // try finds the stored outcome and gets the first answer back instead of doing the work again.
+// Outcomes are kept for good (also those of deleted records): a phone may keep a record for days
+// before a try gets through, and a repeat of any age must not make it a second time.
 import { createHash } from 'node:crypto'
 import type { IdempotencyRepo } from '../db/idempotency-repo.js'
-import { IDEMPOTENCY_TTL_MS, RECORD_PESAN } from '../../shared/rules/record.js'
+import { RECORD_PESAN } from '../../shared/rules/record.js'
 import type { IdempotencyHeaders } from '../../shared/wire.js'
 import { Refusal } from '../refusal.js'
 import type { Clock } from '../clock.js'
 
-/** How long an outcome answers repeats of its key (shared/rules/record.ts, which the app reads too). */
-export { IDEMPOTENCY_TTL_MS }
+function otherRequest(): Refusal {
+  const { text, code } = RECORD_PESAN.otherRequest
+  return new Refusal('invalid', text, { field: 'idempotency-key', code })
+}
 
 export const IDEMPOTENCY_MSG = {
   badKey: RECORD_PESAN.badKey.text,
@@ -95,16 +99,13 @@ export function createIdempotencyService({ repo, clock, waitMs = IDEMPOTENCY_WAI
     },
 
     /**
-     * The outcome stored under a user's key within the last day, or null. A key that belongs
-     * to another kind of request is refused.
+     * The outcome stored under a user's key, whatever its age, or null. A key that belongs to
+     * another kind of request is refused.
      */
     prior(userId: number, key: string, kind: IdempotentKind): Prior | null {
-      const row = repo.find(userId, key, clock() - IDEMPOTENCY_TTL_MS)
+      const row = repo.find(userId, key)
       if (!row) return null
-      if (row.kind !== kind) {
-        const { text, code } = RECORD_PESAN.otherRequest
-        throw new Refusal('invalid', text, { field: 'idempotency-key', code })
-      }
+      if (row.kind !== kind) throw otherRequest()
       return { bodyHash: row.body_hash, recordId: row.record_id, answer: row.answer }
     },
 
@@ -112,13 +113,8 @@ export function createIdempotencyService({ repo, clock, waitMs = IDEMPOTENCY_WAI
      * Stores the outcome of a successful change under its key, replacing the earlier outcome
      * when there was one. Call it inside the change's transaction, so that both commit together.
      */
-    remember(userId: number, key: string, kind: IdempotentKind, outcome: Prior, replaces: Prior | null): void {
-      const entry = { userId, key, kind, ...outcome }
-      // An entry that ran out of time since it was read is stored anew.
-      if (replaces && repo.update(entry)) return
-      const now = clock()
-      repo.sweep(now - IDEMPOTENCY_TTL_MS)
-      repo.insert(entry, now)
+    remember(userId: number, key: string, kind: IdempotentKind, outcome: Prior): void {
+      if (!repo.put({ userId, key, kind, ...outcome }, clock())) throw otherRequest()
     },
   }
 }

@@ -58,7 +58,7 @@ export function createIdempotentTransaksi({ transaksi, idempotency }: Idempotent
       let answer!: SaveAnswer
       transaksi.save(userId, target, upload, (id) => {
         answer = { ok: true, id }
-        idempotency.remember(userId, key, SAVE, outcome(hash, id, answer), prior)
+        idempotency.remember(userId, key, SAVE, outcome(hash, id, answer))
       })
       return answer
     },
@@ -79,7 +79,7 @@ export function createIdempotentTransaksi({ transaksi, idempotency }: Idempotent
         return JSON.parse(prior.answer) as DeleteAnswer
       }
       const answer: DeleteAnswer = { ok: true }
-      transaksi.remove(body.id, (id) => idempotency.remember(userId, key, DELETE, outcome(hash, id, answer), null))
+      transaksi.remove(body.id, (id) => idempotency.remember(userId, key, DELETE, outcome(hash, id, answer)))
       return answer
     },
   }

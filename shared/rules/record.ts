@@ -32,8 +32,6 @@ export const LABEL_MAX = 100
 export const CARI_MAX = 200
 /** The largest receipt (bytes). */
 export const BUKTI_MAX_BYTES = 10 * 1024 * 1024
-/** How long the server answers a repeat of an Idempotency-Key with the first try's outcome. */
-export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000
 /** An Idempotency-Key: 8 to 100 letters, digits, `_` or `-`. */
 export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{8,100}$'
 

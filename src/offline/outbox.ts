@@ -1,10 +1,11 @@
 // The outbox: records saved while the server could not be reached wait here, on the phone, for
 // the account that made them, and are sent by themselves, oldest first, each under the key it
-// was given when first kept (the server answers a repeat with its first answer).
-import { getTransaksi, saveTransaksi } from '../api/transaksi'
+// was given when first kept. The server keeps every key's first answer for good, so the key alone
+// decides: a record a lost answer left on the server is answered again, never made twice.
+import { saveTransaksi } from '../api/transaksi'
 import { currentOwner } from './owner'
 import { countWaiting, dropWaiting, listWaiting, putWaiting, versiOf, type Waiting } from './outbox-store'
-import { failureOf, needsLookup, sameRecord } from './send-rules'
+import { failureOf } from './send-rules'
 
 export type { Waiting }
 
@@ -60,23 +61,10 @@ export async function dropRecord(key: string): Promise<void> {
   changed(false)
 }
 
-/** Whether the server holds the record a first try made already (see `sameRecord`), in its month. */
-async function onServer(w: Waiting): Promise<boolean> {
-  const query = { bulan: w.fields.tgl.slice(0, 7), arah: w.row.arah, q: (w.fields.keterangan ?? '').trim() }
-  let seen = 0
-  for (let page = 1; ; page++) {
-    const list = await getTransaksi({ ...query, page })
-    if (list.rows.some((row) => sameRecord(row, w))) return true
-    seen += list.rows.length
-    if (list.rows.length === 0 || seen >= list.total) return false
-  }
-}
-
 /** Sends one record; false when it is to wait for a later try. */
 async function sendOne(owner: string, w: Waiting): Promise<'sent' | 'refused' | 'later'> {
   try {
-    // Past the server's memory of the key, a record made by a first try is found instead.
-    if (!(needsLookup(w, Date.now()) && (await onServer(w)))) await saveTransaksi(w.fields, w.bukti, w.key)
+    await saveTransaksi(w.fields, w.bukti, w.key)
   } catch (e) {
     const failure = failureOf(e)
     // A change the user made meanwhile is sent on the next try, whatever this one met.
