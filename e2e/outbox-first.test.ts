@@ -3,13 +3,14 @@
 // an answer slow to come lose nothing and make nothing twice.
 import type { Page } from '@playwright/test'
 import { apiAs, expect, signIn, test as base, toastWith, type TestServer } from './fixtures'
-import { startProxy, type Proxy, type ProxyMode } from './proxy'
+import { startProxy, type Held, type Proxy, type ProxyMode } from './proxy'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )
 const KEPT = 'Disimpan di perangkat. Akan dikirim saat tersambung.'
+const SAVE = '/api/transaksi/save'
 
 const test = base.extend<{ gateway: Proxy }>({
   gateway: async ({ server }, use) => {
@@ -57,8 +58,53 @@ async function serverRecords(server: TestServer) {
   return list.rows as Array<{ keterangan: string; nilai: number; bukti: string | null }>
 }
 
+/** The receipt a held or passed save carried, as the browser sent it. */
+async function receiptOf(held: Held): Promise<Buffer> {
+  const body = new Response(new Uint8Array(held.body), { headers: { 'content-type': held.headers['content-type']! } })
+  const file = (await body.formData()).get('bukti')
+  if (!(file instanceof Blob)) throw new Error('no receipt in the save')
+  return Buffer.from(await file.arrayBuffer())
+}
+
 test.describe('the outbox first', () => {
   test.describe.configure({ timeout: 60_000 })
+
+  test('an app killed while a save waits for its answer sends the record on its next start, once', async ({
+    page,
+    context,
+    server,
+    gateway,
+  }) => {
+    await openList(page, gateway)
+    const held = gateway.holdNext(SAVE)
+    await saveNew(page, '125000', 'Token listrik', true)
+    const first = await held
+    await expect(page.getByRole('button', { name: 'Menyimpan…' })).toBeVisible()
+
+    // The renderer dies (as Android reclaims the app); the request it had sent is never answered
+    // and never reaches the server. (Dropping it instead would let the browser's network process
+    // send it again by itself.)
+    const crashed = page.waitForEvent('crash')
+    await page.goto('chrome://crash').catch(() => {})
+    await crashed
+    expect(await serverRecords(server)).toEqual([])
+
+    const again = await context.newPage()
+    await again.goto(gateway.url)
+    await expect(again.getByRole('button', { name: 'Transaksi baru' })).toBeVisible()
+    await expect
+      .poll(async () => (await serverRecords(server)).map((r) => [r.keterangan, r.nilai]))
+      .toEqual([['Token listrik', 125000]])
+    await expect(waitingCards(again)).toHaveCount(0)
+
+    // Sent under the key it was kept with, the receipt with the bytes the first try carried.
+    const sent = gateway.passed(SAVE)
+    expect(sent.map((h) => h.headers['idempotency-key'])).toEqual([first.headers['idempotency-key']])
+    const bukti = (await serverRecords(server))[0]!.bukti!
+    const bytes = Buffer.from(await (await fetch(new URL(bukti, server.url))).arrayBuffer())
+    expect(bytes.equals(await receiptOf(first))).toBe(true)
+    expect(bytes.subarray(0, 2).toString('hex')).toBe('ffd8')
+  })
 
   // A proxy whose server is down, and the server's own answer while it stops, are no refusal.
   for (const [name, mode] of [
@@ -106,4 +152,28 @@ test.describe('the outbox first', () => {
       expect((await serverRecords(server)).map((r) => [r.keterangan, r.nilai])).toEqual([['Parkir', 40000]])
     })
   }
+
+  test('a save with no answer gives way to the outbox after a while, and the answer that comes clears it', async ({
+    page,
+    server,
+    gateway,
+  }) => {
+    await page.clock.install()
+    await openList(page, gateway)
+    const held = gateway.holdNext(SAVE)
+    await saveNew(page, '15000', 'Sabun')
+    const first = await held
+    await expect(page.getByRole('button', { name: 'Menyimpan…' })).toBeVisible()
+
+    await page.clock.fastForward('00:16')
+    await expect(toastWith(page, KEPT)).toBeVisible()
+    await expect(form(page)).toHaveCount(0)
+    await expect(waitingCards(page)).toHaveCount(1)
+
+    // The request went on; its answer takes the record out of the outbox, made once.
+    first.pass()
+    await expect(waitingCards(page)).toHaveCount(0)
+    expect((await serverRecords(server)).map((r) => [r.keterangan, r.nilai])).toEqual([['Sabun', 15000]])
+    expect(gateway.passed(SAVE)).toHaveLength(1)
+  })
 })

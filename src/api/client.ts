@@ -115,6 +115,11 @@ export const apiConfig = {
   fileTimeoutMs: 120_000,
   /** Limit until an upload's answer begins; the rest is read without a limit. */
   uploadHeadersTimeoutMs: 90_000,
+  /**
+   * How long the form waits for a save's answer before it leaves the record, kept on the phone
+   * already, to the outbox and closes; the request goes on.
+   */
+  saveWaitMs: 15_000,
 }
 
 /** The effective server address, without a trailing "/". */
