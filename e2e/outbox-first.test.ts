@@ -176,4 +176,17 @@ test.describe('the outbox first', () => {
     expect((await serverRecords(server)).map((r) => [r.keterangan, r.nilai])).toEqual([['Sabun', 15000]])
     expect(gateway.passed(SAVE)).toHaveLength(1)
   })
+
+  test("the form's fields keep nothing typed in the browser's autofill store", async ({ page, gateway }) => {
+    // The sign-in's name and password are still offered to the password manager.
+    await page.goto(gateway.url)
+    await expect(page.getByLabel('Username')).toHaveAttribute('autocomplete', 'username')
+    await expect(page.getByLabel('Kata sandi', { exact: true })).toHaveAttribute('autocomplete', 'current-password')
+    await openList(page, gateway)
+    await page.getByRole('button', { name: 'Transaksi baru' }).click()
+    await expect(page.getByRole('combobox', { name: 'Jenis', exact: true })).toBeVisible()
+    const fields = form(page).locator('input:not([type=file]):not([type=hidden]), textarea')
+    await expect(fields).not.toHaveCount(0)
+    for (const field of await fields.all()) await expect(field).toHaveAttribute('autocomplete', 'off')
+  })
 })
