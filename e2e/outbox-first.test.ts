@@ -177,6 +177,30 @@ test.describe('the outbox first', () => {
     expect(gateway.passed(SAVE)).toHaveLength(1)
   })
 
+  test('a refusal at once shows in the form and keeps nothing; one after the wait stays with the record', async ({
+    page,
+    server,
+    gateway,
+  }) => {
+    await page.clock.install()
+    await openList(page, gateway)
+    await saveNew(page, '9999999999999', 'Terlalu besar')
+    await expect(toastWith(page, 'Nilai terlalu besar (maksimal Rp ')).toBeVisible()
+    await expect(form(page)).toBeVisible()
+    await page.goBack()
+    await expect(form(page)).toHaveCount(0)
+    await expect(waitingCards(page)).toHaveCount(0)
+
+    const held = gateway.holdNext(SAVE)
+    await saveNew(page, '9999999999999', 'Terlalu besar')
+    const late = await held
+    await page.clock.fastForward('00:16')
+    await expect(form(page)).toHaveCount(0)
+    late.pass()
+    await expect(waitingCards(page).filter({ hasText: 'Ditolak server: Nilai terlalu besar' })).toHaveCount(1)
+    expect(await serverRecords(server)).toEqual([])
+  })
+
   test("the form's fields keep nothing typed in the browser's autofill store", async ({ page, gateway }) => {
     // The sign-in's name and password are still offered to the password manager.
     await page.goto(gateway.url)
