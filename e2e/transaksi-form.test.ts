@@ -595,8 +595,10 @@ test.describe('changing a transaction', () => {
     const { row, jenisId, sub } = await seedRecord(server)
     await openList(page, server)
     const saves = watchSaves(page)
+    // A server in trouble, not one out of reach: a 503 counts as no connection and the form
+    // would take the bundle the phone kept from the list.
     await page.route('**/api/masters', (route) =>
-      route.fulfill({ status: 503, json: { ok: false, message: 'Server sedang sibuk.' } }),
+      route.fulfill({ status: 500, json: { ok: false, message: 'Server sedang sibuk.' } }),
     )
     await cards(page).filter({ hasText: 'Listrik rumah' }).click()
     await page.getByLabel('Rincian transaksi').getByRole('button', { name: 'Ubah' }).click()

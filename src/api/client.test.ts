@@ -1,7 +1,16 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { AnswerTimeout, Api, ApiException, ConnectionFailure, apiBase, apiConfig, errorText } from './client'
+import {
+  AnswerTimeout,
+  Api,
+  ApiException,
+  ConnectionFailure,
+  ServerUnreachable,
+  apiBase,
+  apiConfig,
+  errorText,
+} from './client'
 import { attachmentName, download } from './download'
 import { platform, type SecureStore } from '../platform'
 import { session } from '../session'
@@ -105,24 +114,41 @@ describe('envelope', () => {
 
   // prettier-ignore
   it.each([
-    ['ok as the text "true"', json(200, { ok: 'true' }), 'Permintaan gagal.'],
     ['ok false, no message', json(400, { ok: false }), 'Permintaan gagal.'],
     ['message null', json(400, { ok: false, message: null }), 'Permintaan gagal.'],
-    ['ok absent, text message', json(200, { message: 'Nominal wajib diisi.' }), 'Nominal wajib diisi.'],
     ['numeric message', json(400, { ok: false, message: 42 }), '42'],
     ['boolean message', json(400, { ok: false, message: false }), 'false'],
     ['object message', json(400, { ok: false, message: { a: [1] } }), '{"a":[1]}'],
-    ['empty body', { status: 502, body: '' }, 'Server tidak merespons dengan benar.'],
-    ['HTML page', { status: 502, type: 'text/html', body: '<html>Bad Gateway</html>' }, 'Server tidak merespons dengan benar.'],
-    ['JSON array', json(200, [{ ok: true }]), 'Respons tidak dikenal.'],
-    ['JSON text', json(200, 'ok'), 'Respons tidak dikenal.'],
-    ['JSON null', json(200, null), 'Respons tidak dikenal.'],
-  ])('%s is a failure with the right message and the answer status', async (_case, r, message) => {
+    ['a refusal under a 500', json(500, { ok: false, message: 'Terjadi kesalahan.' }), 'Terjadi kesalahan.'],
+  ])('%s is a refusal with the right message and the answer status', async (_case, r, message) => {
     reply = r
     const e = await failure(Api.get('me'))
     expect(e.message).toBe(message)
     expect(e.statusCode).toBe(r.status)
     expect(String(e)).toBe(message)
+  })
+
+  // A proxy in front of a stopped server answers for it; the app must take that as no server.
+  // prettier-ignore
+  it.each([
+    ['a proxy\'s empty 502', { status: 502, body: '' }, 'Tidak dapat terhubung ke server.'],
+    ['a proxy\'s HTML 502', { status: 502, type: 'text/html', body: '<html>Bad Gateway</html>' }, 'Tidak dapat terhubung ke server.'],
+    ['a proxy\'s plain 504', { status: 504, type: 'text/plain', body: 'Gateway Timeout' }, 'Tidak dapat terhubung ke server.'],
+    ['an HTML page under 200', { status: 200, type: 'text/html', body: '<html>Masuk Wi-Fi</html>' }, 'Tidak dapat terhubung ke server.'],
+    ['JSON without ok', json(503, { error: 'Service Unavailable' }), 'Tidak dapat terhubung ke server.'],
+    ['ok as the text "true"', json(200, { ok: 'true' }), 'Tidak dapat terhubung ke server.'],
+    ['ok absent, text message', json(200, { message: 'Nominal wajib diisi.' }), 'Tidak dapat terhubung ke server.'],
+    ['a JSON array', json(200, [{ ok: true }]), 'Tidak dapat terhubung ke server.'],
+    ['JSON null', json(200, null), 'Tidak dapat terhubung ke server.'],
+    ['the server stopping', json(503, { ok: false, message: 'Server sedang berhenti. Coba lagi sebentar lagi.' }), 'Server sedang berhenti. Coba lagi sebentar lagi.'],
+  ])('%s counts as no connection', async (_case, r, message) => {
+    reply = r
+    const e = await Api.post('transaksi/save', {}).catch((err: unknown) => err)
+    expect(e).toBeInstanceOf(ConnectionFailure)
+    expect(e).toBeInstanceOf(ServerUnreachable)
+    expect(e).not.toBeInstanceOf(ApiException)
+    expect(errorText(e)).toBe(message)
+    expect(session.token).toBe('tok-1')
   })
 
   // prettier-ignore
@@ -151,11 +177,17 @@ describe('character sets', () => {
     ['declared Latin-1', 'application/json; charset=iso-8859-1', cafe, 'Café'],
     ['other type without charset is Latin-1', 'text/plain', cafe, 'Café'],
     ['no content type is Latin-1', null, cafe, 'Café'],
-    ['Latin-1 bytes in a UTF-8 body', 'application/json', cafe, 'Server tidak merespons dengan benar.'],
-    ['unknown charset label', 'application/json; charset=x-kelvara', cafeUtf8, 'Server tidak merespons dengan benar.'],
   ])('%s', async (_case, type, body, message) => {
     reply = { status: 400, type, body }
     expect((await failure(Api.get('me'))).message).toBe(message)
+  })
+
+  it.each([
+    ['Latin-1 bytes in a UTF-8 body', 'application/json', cafe],
+    ['unknown charset label', 'application/json; charset=x-kelvara', cafeUtf8],
+  ])('%s is no answer of the server', async (_case, type, body) => {
+    reply = { status: 400, type, body }
+    await expect(Api.get('me')).rejects.toBeInstanceOf(ServerUnreachable)
   })
 })
 
@@ -312,11 +344,11 @@ describe('401', () => {
   })
 
   it.each([
-    ['non-JSON body', { status: 401, type: 'text/html', body: 'Unauthorized' }, 'Server tidak merespons dengan benar.'],
-    ['JSON that is not an object', json(401, ['no']), 'Respons tidak dikenal.'],
-  ])('with a %s does not expire', async (_case, r, message) => {
+    ['non-JSON body', { status: 401, type: 'text/html', body: 'Unauthorized' }],
+    ['JSON that is not an object', json(401, ['no'])],
+  ])('with a %s does not expire', async (_case, r) => {
     reply = r
-    expect((await failure(Api.get('me'))).message).toBe(message)
+    await expect(Api.get('me')).rejects.toBeInstanceOf(ServerUnreachable)
     expect(session.token).toBe('tok-1')
     expect(notifications).toBe(0)
   })

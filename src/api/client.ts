@@ -2,7 +2,8 @@
 // bearer token, limits the wait, reads the JSON envelope and turns every answer
 // that is not a success into an ApiException. Connection failures and
 // time-outs reach the caller as the platform's own errors (a TypeError, a
-// DOMException named TimeoutError), with Indonesian text forms. The signed-in state is not known
+// DOMException named TimeoutError), with Indonesian text forms; so does an answer that is not
+// the server's envelope (a proxy's page while the server is down) or says it cannot serve now. The signed-in state is not known
 // here: the session hands in where the token comes from and what a rejected token does.
 
 /** Where requests take their bearer token from, and what happens when the server rejects it. */
@@ -19,7 +20,6 @@ export function connectAuth(hooks: ApiAuth): void {
 }
 
 export const MSG_UNKNOWN = 'Respons tidak dikenal.'
-const MSG_BROKEN = 'Server tidak merespons dengan benar.'
 const MSG_FAILED = 'Permintaan gagal.'
 const MSG_NO_CONNECTION = 'Tidak dapat terhubung ke server.'
 const MSG_NO_ANSWER = 'Server tidak menjawab.'
@@ -69,6 +69,24 @@ export class ConnectionFailure extends TypeError {
   }
 }
 
+/**
+ * An answer that does not come from a server able to serve: not the envelope at all (a proxy's
+ * 502/503/504 page, HTML, an empty body, JSON without `ok`), or the envelope of a 502/503/504 (the
+ * server stopping). It counts as no connection; its text is the envelope's message when it has one.
+ */
+export class ServerUnreachable extends ConnectionFailure {
+  constructor(
+    readonly statusCode: number,
+    message?: string,
+  ) {
+    super()
+    if (message !== undefined) this.message = message
+  }
+}
+
+/** Statuses whose envelope says the server cannot serve now rather than refusing the request. */
+const UNAVAILABLE = new Set([502, 503, 504])
+
 /** No answer within the time limit: the platform's TimeoutError, with a text form for the user. */
 export class AnswerTimeout extends DOMException {
   constructor() {
@@ -97,6 +115,11 @@ export const apiConfig = {
   fileTimeoutMs: 120_000,
   /** Limit until an upload's answer begins; the rest is read without a limit. */
   uploadHeadersTimeoutMs: 90_000,
+  /**
+   * How long the form waits for a save's answer before it leaves the record, kept on the phone
+   * already, to the outbox and closes; the request goes on.
+   */
+  saveWaitMs: 15_000,
 }
 
 /** The effective server address, without a trailing "/". */
@@ -310,20 +333,15 @@ export const Api = {
     try {
       parsed = JSON.parse(bodyText(res.headers, res.body))
     } catch {
-      throw new ApiException(MSG_BROKEN, res.status)
+      throw new ServerUnreachable(res.status)
     }
-    if (!isRecord(parsed)) throw new ApiException(MSG_UNKNOWN, res.status)
+    if (!isRecord(parsed) || typeof parsed.ok !== 'boolean') throw new ServerUnreachable(res.status)
     const rec = parsed
-    const ok = rec.ok === true
-    if (!ok && res.status === 401 && withToken && auth.token() != null) auth.expired()
-    if (ok) return rec
-    const message = rec.message
+    if (rec.ok) return rec
+    const message = rec.message == null ? MSG_FAILED : textOf(rec.message)
+    if (UNAVAILABLE.has(res.status)) throw new ServerUnreachable(res.status, message)
+    if (res.status === 401 && withToken && auth.token() != null) auth.expired()
     const named = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
-    throw new ApiException(
-      message == null ? MSG_FAILED : textOf(message),
-      res.status,
-      named(rec.field),
-      named(rec.code),
-    )
+    throw new ApiException(message, res.status, named(rec.field), named(rec.code))
   },
 }

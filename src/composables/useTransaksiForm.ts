@@ -1,15 +1,16 @@
 // The transaction form's state and actions: the master bundle, the fields, a receipt photo or
-// PDF, save and delete. Saved while the server cannot be reached, the record waits in the
-// outbox; a waiting record opens here to be changed or deleted before it is sent.
+// PDF, save and delete. An administrator's save is kept in the outbox before it is sent; one the
+// server does not take at once (or not within `apiConfig.saveWaitMs`) waits there, and a waiting
+// record opens here to be changed or deleted before it is sent.
 import { computed, ref, shallowRef, watch } from 'vue'
 import type { MasterJenis, MasterPemakai, MasterSubjenis, TransaksiRow, TransaksiSaveBody } from '../../shared/wire'
 import { DEFAULT_BANKS, DEFAULT_STATUSES } from '../../shared/rules/defaults'
 import { BUKTI_MAX_BYTES, RECORD_PESAN } from '../../shared/rules/record'
-import { ApiException, errorText, newIdempotencyKey } from '../api/client'
+import { ApiException, apiConfig, errorText, newIdempotencyKey } from '../api/client'
 import { getMasters } from '../api/masters'
 import { deleteTransaksi, saveTransaksi } from '../api/transaksi'
-import { remembered, unreachable } from '../offline/kept'
-import { dropRecord, keepWaiting, storageFull, type Waiting } from '../offline/outbox'
+import { remembered } from '../offline/kept'
+import { dropRecord, keepAndSend, keepWaiting, storageFull, type Waiting } from '../offline/outbox'
 import { confirm, toast, useLayer, type ScreenContext } from '../overlay'
 import { platform } from '../platform'
 import { session } from '../session'
@@ -218,16 +219,12 @@ export function useTransaksiForm(props: TransaksiFormProps, screen: ScreenContex
     }
     try {
       // A waiting record stays in the outbox, changed; the sender takes it from there.
-      if (waiting == null) {
-        try {
-          await saveTransaksi(fields, file.value, saveKey)
-          if (screen.shown) props.done(true)
-          return
-        } catch (e) {
-          if (!unreachable(e) || !session.isAdmin) throw e
-        }
+      if (waiting != null) await keep(fields)
+      else if (session.isAdmin) await keepFirst(fields)
+      else {
+        await saveTransaksi(fields, file.value, saveKey)
+        if (screen.shown) props.done(true)
       }
-      await keep(fields)
     } catch (e) {
       if (!screen.shown) return
       if (e instanceof ApiException) markField(e)
@@ -237,31 +234,70 @@ export function useTransaksiForm(props: TransaksiFormProps, screen: ScreenContex
     }
   }
 
+  /** The record as the outbox keeps it, under the form's key. */
+  function outboxEntry(fields: TransaksiSaveBody): Omit<Waiting, 'versi' | 'ditolak'> {
+    return {
+      key: saveKey,
+      dibuat: waiting?.dibuat ?? Date.now(),
+      fields,
+      row: waitingRow(fields, { jenis: jenis.value, subjenis: subjenis.value, pemakai: pemakai.value }, start, {
+        bukti: bukti.value,
+        bukti_nama: buktiNama.value,
+      }),
+      bukti: file.value,
+    }
+  }
+
+  function storeFailed(e: unknown): void {
+    if (!screen.shown) return
+    toast(
+      storageFull(e)
+        ? 'Memori HP penuh. Catatan belum disimpan; kosongkan sebagian ruang lalu coba lagi.'
+        : 'Catatan tidak dapat disimpan di perangkat.',
+    )
+  }
+
+  function keptOnPhone(): void {
+    toast('Disimpan di perangkat. Akan dikirim saat tersambung.')
+    if (screen.shown) props.done(true)
+  }
+
+  /**
+   * Keeps the record in the outbox and sends it: taken at once, the form closes as it always
+   * did; refused, the refusal is raised (the record is not kept); not answered, or not within
+   * `apiConfig.saveWaitMs`, it stays kept and the form closes saying so, the request going on.
+   */
+  async function keepFirst(fields: TransaksiSaveBody): Promise<void> {
+    const sending = await keepAndSend(outboxEntry(fields))
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<'late'>((resolve) => {
+      if (sending.kept) timer = setTimeout(() => resolve('late'), apiConfig.saveWaitMs)
+    })
+    let outcome: boolean | 'late'
+    try {
+      outcome = await Promise.race([sending.answer, late])
+    } catch (e) {
+      if (e instanceof ApiException) throw e
+      storeFailed(e)
+      return
+    } finally {
+      clearTimeout(timer)
+    }
+    if (outcome === 'late') sending.letGo()
+    if (outcome === true) {
+      if (screen.shown) props.done(true)
+    } else keptOnPhone()
+  }
+
   /** Keeps the record in the outbox under the form's key and closes the form; a full phone keeps the form. */
   async function keep(fields: TransaksiSaveBody): Promise<void> {
     try {
-      await keepWaiting({
-        key: saveKey,
-        dibuat: waiting?.dibuat ?? Date.now(),
-        fields,
-        row: waitingRow(fields, { jenis: jenis.value, subjenis: subjenis.value, pemakai: pemakai.value }, start, {
-          bukti: bukti.value,
-          bukti_nama: buktiNama.value,
-        }),
-        bukti: file.value,
-      })
+      await keepWaiting(outboxEntry(fields))
     } catch (e) {
-      if (screen.shown) {
-        toast(
-          storageFull(e)
-            ? 'Memori HP penuh. Catatan belum disimpan; kosongkan sebagian ruang lalu coba lagi.'
-            : 'Catatan tidak dapat disimpan di perangkat.',
-        )
-      }
+      storeFailed(e)
       return
     }
-    toast('Disimpan di perangkat. Akan dikirim saat tersambung.')
-    if (screen.shown) props.done(true)
+    keptOnPhone()
   }
 
   async function remove(): Promise<void> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { AnswerTimeout, ApiException, ConnectionFailure, apiConfig } from '../api/client'
+import { AnswerTimeout, ApiException, ConnectionFailure, ServerUnreachable, apiConfig } from '../api/client'
 import { platform, type SecureStore } from '../platform'
 import { session } from '../session'
 import { remembered } from './kept'
@@ -32,7 +32,7 @@ describe('answers kept on the phone', () => {
       value: { masuk: 5 },
       at: null,
     })
-    for (const failure of [new ConnectionFailure(), new AnswerTimeout()]) {
+    for (const failure of [new ConnectionFailure(), new AnswerTimeout(), new ServerUnreachable(502)]) {
       const kept = await remembered('laporan:2026-12', () => Promise.reject(failure))
       expect(kept.value).toEqual({ masuk: 5 })
       expect(kept.at).toEqual(expect.any(Number))

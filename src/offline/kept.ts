@@ -4,7 +4,10 @@ import { AnswerTimeout, ConnectionFailure } from '../api/client'
 import { platform } from '../platform'
 import { currentOwner } from './owner'
 
-/** A failure that says nothing about the request: no connection, or no answer in time. */
+/**
+ * A failure that says nothing about the request: no connection, no answer in time, or an answer
+ * that is not the server's (a proxy's page while it is down) or says it is stopping.
+ */
 export function unreachable(e: unknown): boolean {
   return e instanceof ConnectionFailure || e instanceof AnswerTimeout
 }

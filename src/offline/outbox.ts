@@ -1,7 +1,8 @@
-// The outbox: records saved while the server could not be reached wait here, on the phone, for
-// the account that made them, and are sent by themselves, oldest first, each under the key it
-// was given when first kept. The server keeps every key's first answer for good, so the key alone
-// decides: a record a lost answer left on the server is answered again, never made twice.
+// The outbox: every record an administrator saves is kept here, on the phone, for the account
+// that made it, before its request leaves; one the server did not take at once waits and is sent
+// by itself, oldest first, each under the key it was given when first kept. The server keeps
+// every key's first answer for good, so the key alone decides: a record a lost answer left on
+// the server is answered again, never made twice.
 import { saveTransaksi } from '../api/transaksi'
 import { currentOwner } from './owner'
 import { countWaiting, dropWaiting, listWaiting, putWaiting, versiOf, type Waiting } from './outbox-store'
@@ -61,6 +62,83 @@ export async function dropRecord(key: string): Promise<void> {
   changed(false)
 }
 
+/** Keys whose first send the form runs itself: the sender leaves them alone until it ends. */
+const inHand = new Set<string>()
+
+/** What `keepAndSend` gives. */
+export interface KeptSend {
+  /** Whether the record is kept on the phone. */
+  kept: boolean
+  /** The send's outcome: true when the server took it, false when it waits; a refusal raises. */
+  answer: Promise<boolean>
+  /**
+   * The form stops waiting for the answer (the record shows as waiting from now on): a refusal
+   * that comes later stays with the record, with its reason, as one the sender met.
+   */
+  letGo: () => void
+}
+
+/**
+ * Saves a record outbox first: it is kept under its key before the request leaves, so that an
+ * app that dies while it waits finds it on the next start and sends it under the same key. A
+ * success removes it; a refusal removes it and is raised as it came; any other failure leaves it
+ * waiting for the sender (the answer is then false). A phone that cannot keep it sends it all
+ * the same, and raises the store's failure when the server cannot be reached either.
+ */
+export async function keepAndSend(w: Omit<Waiting, 'versi' | 'ditolak'>): Promise<KeptSend> {
+  const owner = currentOwner()
+  if (owner == null) throw new Error('Tidak ada pengguna yang masuk.')
+  inHand.add(w.key)
+  let versi = 0
+  let unkept: unknown = null
+  try {
+    versi = ((await versiOf(w.key)) ?? 0) + 1
+    await putWaiting(owner, { ...w, versi, ditolak: null })
+  } catch (e) {
+    unkept = e
+  }
+  let waitedFor = true
+  const answer = (async () => {
+    try {
+      try {
+        await saveTransaksi(w.fields, w.bukti, w.key)
+      } catch (e) {
+        if (failureOf(e) === 'later') {
+          if (unkept != null) throw unkept
+          return false
+        }
+        if (unkept == null && waitedFor) await dropWaiting(w.key, versi).catch(() => {})
+        else if (unkept == null && (await versiOf(w.key)) === versi) {
+          await putWaiting(owner, { ...w, versi, ditolak: e instanceof Error ? e.message : String(e) })
+        }
+        throw e
+      }
+      if (unkept == null) await dropWaiting(w.key, versi).catch(() => {})
+      return true
+    } finally {
+      inHand.delete(w.key)
+    }
+  })()
+  // The list hears a record that waits, and one taken after the form stopped waiting for it;
+  // a record left waiting is sent by the sender from now on.
+  answer.then(
+    (sent) => {
+      if (!sent) {
+        changed(false)
+        sendSoon()
+      } else if (!waitedFor) changed(true)
+    },
+    () => {
+      if (!waitedFor) changed(false)
+    },
+  )
+  const letGo = () => {
+    waitedFor = false
+    changed(false)
+  }
+  return { kept: unkept == null, answer, letGo }
+}
+
 /** Sends one record; false when it is to wait for a later try. */
 async function sendOne(owner: string, w: Waiting): Promise<'sent' | 'refused' | 'later'> {
   try {
@@ -82,7 +160,7 @@ async function sendAll(): Promise<number> {
   if (owner == null) return 0
   let sent = 0
   for (const w of await listWaiting(owner)) {
-    if (w.ditolak != null) continue
+    if (w.ditolak != null || inHand.has(w.key)) continue
     if (currentOwner() !== owner) break
     const outcome = await sendOne(owner, w)
     if (outcome === 'later') break

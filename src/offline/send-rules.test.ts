@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AnswerTimeout, ApiException, ConnectionFailure } from '../api/client'
+import { AnswerTimeout, ApiException, ConnectionFailure, ServerUnreachable } from '../api/client'
 import { failureOf, typedNilai } from './send-rules'
 
 describe('what a failed send means', () => {
@@ -12,6 +12,8 @@ describe('what a failed send means', () => {
     ['a server in trouble', new ApiException('Terjadi kesalahan pada server.', 500), 'later'],
     ['a server stopping', new ApiException('Server sedang berhenti', 503), 'later'],
     ['no connection', new ConnectionFailure(), 'later'],
+    ['a proxy answering for a stopped server', new ServerUnreachable(502), 'later'],
+    ['the server stopping', new ServerUnreachable(503, 'Server sedang berhenti.'), 'later'],
     ['no answer in time', new AnswerTimeout(), 'later'],
     ['an answer that could not be read', new TypeError('rows bukan daftar'), 'later'],
   ])('%s', (_case, error, expected) => {

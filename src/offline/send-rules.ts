@@ -5,8 +5,8 @@ import { ApiException } from '../api/client'
 /**
  * What a failed send means: `refused` when the server turned the record down with its reason
  * (the record stays, with that reason, until the user changes it); `later` for everything else
- * (no connection, no answer, a token to renew by signing in, a server in trouble): the record is
- * sent again on the next try, under the same key.
+ * (no connection, no answer, an answer that is not the server's envelope, a token to renew by
+ * signing in, a server in trouble or stopping): the record is sent again on the next try, under the same key.
  */
 export function failureOf(e: unknown): 'refused' | 'later' {
   if (!(e instanceof ApiException)) return 'later'
