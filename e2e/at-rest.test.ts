@@ -202,7 +202,8 @@ test('the files of a closed browser profile hold neither the token, the answers 
     })
     const token = await keepOffline(context.pages()[0] ?? (await context.newPage()), server)
     await context.close()
-    for (const clear of [token, NOTE, KEPT_AMOUNT]) expect(filesHolding(dir, clear), clear).toEqual([])
+    // The typed amount too: the form's fields stay out of the browser's autofill store.
+    for (const clear of [token, NOTE, KEPT_AMOUNT, WAITING_AMOUNT]) expect(filesHolding(dir, clear), clear).toEqual([])
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
