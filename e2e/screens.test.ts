@@ -3,13 +3,26 @@
 // control has a 48×48 touch target. With KELVARA_SHOTS=<folder> each
 // state is also saved as a screenshot there, for a person to look at.
 import { mkdirSync } from 'node:fs'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { apiAs, expect, signIn, test, type TestServer } from './fixtures'
 import { settled, useTheme, violations } from './axe'
 import { contrastShortfalls } from './contrast'
 import { smallTargets } from './targets'
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
+
+/**
+ * Closes the menu or dialog `overlay` with Escape. The key goes to the overlay that holds the
+ * focus, so it is pressed only once the focus is inside it (on a busy machine the overlay may be
+ * shown before it takes the focus, and Escape would close what lies under it).
+ */
+async function escapeFrom(overlay: Locator): Promise<void> {
+  await expect
+    .poll(() => overlay.evaluate((el) => el.contains(document.activeElement) || el === document.activeElement))
+    .toBe(true)
+  await overlay.page().keyboard.press('Escape')
+  await expect(overlay).toBeHidden()
+}
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -121,11 +134,12 @@ for (const viewport of [
       await form.locator('.v-select').filter({ hasText: 'Sub jenis' }).locator('.v-field').click()
       await expect(page.getByRole('option', { name: 'Usaha 14' })).toBeAttached()
       await look('menu-sub-jenis')
-      await page.keyboard.press('Escape')
+      await escapeFrom(page.getByRole('listbox'))
       await form.locator('.k-date').click()
       await expect(page.getByRole('dialog', { name: 'Pilih tanggal' })).toBeVisible()
       await look('tanggal')
-      await page.keyboard.press('Escape')
+      await escapeFrom(page.getByRole('dialog', { name: 'Pilih tanggal' }))
+      await expect(form.getByLabel('Nilai')).toBeVisible()
       await form.getByLabel('Nilai').fill('12x')
       await form.getByRole('button', { name: 'Simpan' }).click()
       await expect(page.locator('.v-snackbar')).toBeVisible()
